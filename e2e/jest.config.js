@@ -1,0 +1,10 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  rootDir: '..',
+  roots: ['<rootDir>/e2e'],
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+  testTimeout: 60000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text, TextInput } from 'react-native';
+
+import { MyApp } from '../main';
+import { createMemoryClient } from '../store/memory';
+import { createMessageStore } from '../store/messages';
+
+// Stand-in pages with state of their own, to see that the shell keeps them alive.
+function mockPage(name: string) {
+  return function Page() {
+    const [text, setText] = useState('');
+    return (
+      <>
+        <Text>{`${name} page`}</Text>
+        <TextInput accessibilityLabel={`${name} field`} value={text} onChangeText={setText} />
+      </>
+    );
+  };
+}
+jest.mock('../homescreen', () => ({ HomeScreen: mockPage('Compose') }));
+jest.mock('../messagelist', () => ({ MessagesList: mockPage('Feed') }));
+jest.mock('../info', () => ({ Info: mockPage('About') }));
+
+function renderApp() {
+  render(<MyApp store={createMessageStore(createMemoryClient())} />);
+}
+
+const shown = (name: string) => screen.queryByText(`${name} page`);
+const selectedTabs = () =>
+  ['Compose', 'Feed', 'About'].filter((name) =>
+    screen.queryByRole('tab', { name, selected: true }),
+  );
+
+describe('tab shell', () => {
+  test('starts on the compose page with the raised button on its item', () => {
+    renderApp();
+    expect(shown('Compose')).toBeOnTheScreen();
+    expect(shown('Feed')).toBeNull();
+    expect(shown('About')).toBeNull();
+    expect(selectedTabs()).toEqual(['Compose']);
+  });
+
+  test.each(['Feed', 'About', 'Compose'])('a tap on %s shows that page at once', (label) => {
+    renderApp();
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    expect(shown(label)).toBeOnTheScreen();
+    for (const other of ['Compose', 'Feed', 'About'].filter((name) => name !== label)) {
+      expect(shown(other)).toBeNull();
+    }
+    expect(selectedTabs()).toEqual([label]);
+  });
+
+  test('a page keeps its state across visits to the other tabs, and stays selected', () => {
+    renderApp();
+    fireEvent.changeText(screen.getByLabelText('Compose field'), 'half a thought');
+    fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'About' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Compose' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Compose' }));
+    expect(screen.getByLabelText('Compose field').props.value).toBe('half a thought');
+    expect(selectedTabs()).toEqual(['Compose']);
+  });
+});

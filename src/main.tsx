@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+import { CurvedBottomBar, type BarItem } from './curvedbottombar';
+import { HomeScreen } from './homescreen';
+import { Info } from './info';
+import { MessagesList } from './messagelist';
+import { configuredMessageStore, MessageStoreProvider, type MessageStore } from './store';
+
+const TITLE = 'parlino';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.pageBackground },
+};
+
+const PAGES = [HomeScreen, MessagesList, Info];
+
+const icon = (name: keyof typeof MaterialIcons.glyphMap) => (
+  <MaterialIcons name={name} size={30} color={colors.white} />
+);
+
+const BAR_ITEMS: BarItem[] = [
+  { icon: icon('add'), label: 'Compose' },
+  { icon: icon('mail'), label: 'Feed' },
+  { icon: icon('info'), label: 'About' },
+];
+
+export type RootStack = {
+  Shell: undefined;
+};
+
+const Stack = createNativeStackNavigator<RootStack>();
+
+interface TabShellProps {
+  selectedTab: number;
+  onSelect: (index: number) => void;
+}
+
+// All three pages stay mounted for the whole run; only the selected one is shown and touchable.
+function TabShell({ selectedTab, onSelect }: TabShellProps) {
+  return (
+    <View style={styles.shell}>
+      <View style={styles.body}>
+        {PAGES.map((Page, i) => {
+          const shown = i === selectedTab;
+          return (
+            <View
+              key={i}
+              style={[styles.page, !shown && styles.hidden]}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            >
+              <Page />
+            </View>
+          );
+        })}
+      </View>
+      <CurvedBottomBar
+        items={BAR_ITEMS}
+        index={0}
+        color={colors.blue200}
+        buttonBackgroundColor={colors.purple}
+        backgroundColor={colors.white}
+        animationDuration={300}
+        onTap={onSelect}
+      />
+    </View>
+  );
+}
+
+export function MyApp({ store = configuredMessageStore() }: { store?: MessageStore }) {
+  const [selectedTab, setSelectedTab] = useState(0);
+  return (
+    <MessageStoreProvider store={store}>
+      <SafeAreaProvider>
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Shell">
+              {() => <TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </MessageStoreProvider>
+  );
+}
+
+registerRootComponent(MyApp);
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.pageBackground },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,19 @@
+// Every setting of the app, read once here. Expo inlines EXPO_PUBLIC_ values at build time;
+// none of them is a secret (a Firebase web config is public by design).
+
+function read(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+/** The Firebase project the board lives in; without a project id the app runs on the embedded board. */
+export const FIREBASE_CONFIG = {
+  apiKey: read(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
+  authDomain: read(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+  projectId: read(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
+  storageBucket: read(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+  messagingSenderId: read(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+  appId: read(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
+};
+
+/** host:port of a Firestore emulator to use instead of the hosted service (development only). */
+export const FIRESTORE_EMULATOR_HOST = read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST);

@@ -1,0 +1,53 @@
+// What the message store needs of a document database, in plain values.
+
+/** A point in time as the database stores it. */
+export interface Timestamp {
+  seconds: number;
+  nanoseconds: number;
+}
+
+/** The fields of one document as read from the database; anything may be stored there. */
+export type DocumentData = Record<string, unknown>;
+
+/** The values the app writes. */
+export type FieldValue = string | boolean | Timestamp | string[];
+
+export type Fields = Record<string, FieldValue>;
+
+export interface DocumentSnapshot {
+  id: string;
+  data: DocumentData;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentClient {
+  /** A fresh document identifier, made locally without asking the service. */
+  newDocumentId(collection: string): string;
+  /** Makes `fields` the whole content of the document. */
+  set(collection: string, id: string, fields: Fields): Promise<void>;
+  /**
+   * Reads the stored document and updates the fields `change` returns, atomically with respect to
+   * other writers; `change` may run more than once. Nothing is written when it returns null or the
+   * document does not exist.
+   */
+  updateWith(
+    collection: string,
+    id: string,
+    change: (stored: DocumentData) => Fields | null,
+  ): Promise<void>;
+  /**
+   * Watches the `limit` first documents ordered by `field` in `direction`: the full list on
+   * subscription and again after every change of the result.
+   */
+  watchOrdered(
+    collection: string,
+    field: string,
+    direction: 'asc' | 'desc',
+    limit: number,
+    onDocuments: (documents: DocumentSnapshot[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  /** The device clock. */
+  now(): Timestamp;
+}

@@ -1,0 +1,249 @@
+import type {
+  DocumentClient,
+  DocumentData,
+  DocumentSnapshot,
+  Fields,
+  Timestamp,
+  Unsubscribe,
+} from './client';
+
+// The embedded board: an in-process database with the semantics the app relies on from the
+// hosted one. Writes and deliveries always complete later, never inside the call that made them.
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+
+interface StoredDocument {
+  id: string;
+  data: DocumentData;
+  /** Bumped on every change of the data, so a watcher can tell what it has already seen. */
+  version: number;
+}
+
+interface Watcher {
+  field: string;
+  direction: 'asc' | 'desc';
+  limit: number;
+  onDocuments: (documents: DocumentSnapshot[]) => void;
+  onError: (error: unknown) => void;
+  /** What was last delivered: id and version of each document, in order. */
+  delivered: string[] | null;
+  active: boolean;
+}
+
+interface Collection {
+  documents: Map<string, StoredDocument>;
+  /** Per ordered field, the documents holding it, ascending by (value, id). */
+  indexes: Map<string, StoredDocument[]>;
+  watchers: Set<Watcher>;
+}
+
+function isTimestamp(value: unknown): value is Timestamp {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Timestamp).seconds === 'number' &&
+    typeof (value as Timestamp).nanoseconds === 'number'
+  );
+}
+
+// Values of different types sort by type first, as the hosted database does.
+function typeRank(value: unknown): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (isTimestamp(value)) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 5;
+  return 6;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (typeof a === 'boolean' || typeof a === 'number') return Number(a) - Number(b);
+  if (isTimestamp(a) && isTimestamp(b)) {
+    return a.seconds - b.seconds || a.nanoseconds - b.nanoseconds;
+  }
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+function compareIn(field: string, a: StoredDocument, b: StoredDocument): number {
+  return compareValues(a.data[field], b.data[field]) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+function clone<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(clone) as T;
+  if (typeof value === 'object' && value !== null) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, inner] of Object.entries(value)) copy[key] = clone(inner);
+    return copy as T;
+  }
+  return value;
+}
+
+function equal(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    equal((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+function later(task: () => void): void {
+  Promise.resolve().then(task);
+}
+
+export function createMemoryClient(): DocumentClient {
+  const collections = new Map<string, Collection>();
+
+  function collectionNamed(name: string): Collection {
+    let collection = collections.get(name);
+    if (!collection) {
+      collection = { documents: new Map(), indexes: new Map(), watchers: new Set() };
+      collections.set(name, collection);
+    }
+    return collection;
+  }
+
+  function insertionPoint(index: StoredDocument[], field: string, document: StoredDocument) {
+    let low = 0;
+    let high = index.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compareIn(field, index[middle], document) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  function indexFor(collection: Collection, field: string): StoredDocument[] {
+    let index = collection.indexes.get(field);
+    if (!index) {
+      index = [...collection.documents.values()].filter((document) => field in document.data);
+      index.sort((a, b) => compareIn(field, a, b));
+      collection.indexes.set(field, index);
+    }
+    return index;
+  }
+
+  function unindex(collection: Collection, document: StoredDocument): void {
+    for (const [field, index] of collection.indexes) {
+      if (!(field in document.data)) continue;
+      const at = insertionPoint(index, field, document);
+      if (index[at] === document) index.splice(at, 1);
+    }
+  }
+
+  function reindex(collection: Collection, document: StoredDocument): void {
+    for (const [field, index] of collection.indexes) {
+      if (field in document.data) index.splice(insertionPoint(index, field, document), 0, document);
+    }
+  }
+
+  function write(collection: Collection, id: string, data: DocumentData): void {
+    const stored = collection.documents.get(id);
+    if (stored) {
+      if (equal(stored.data, data)) return;
+      unindex(collection, stored);
+      stored.data = data;
+      stored.version++;
+      reindex(collection, stored);
+    } else {
+      const document = { id, data, version: 0 };
+      collection.documents.set(id, document);
+      reindex(collection, document);
+    }
+    for (const watcher of collection.watchers) deliver(collection, watcher);
+  }
+
+  function resultOf(collection: Collection, watcher: Watcher): StoredDocument[] {
+    const index = indexFor(collection, watcher.field);
+    return watcher.direction === 'asc'
+      ? index.slice(0, watcher.limit)
+      : index.slice(Math.max(0, index.length - watcher.limit)).reverse();
+  }
+
+  // Sends the watcher its result if it differs from what it saw last; only data changes count.
+  function deliver(collection: Collection, watcher: Watcher): void {
+    const result = resultOf(collection, watcher);
+    const seen = result.map((document) => `${document.id}@${document.version}`);
+    const last = watcher.delivered;
+    if (last && last.length === seen.length && last.every((entry, i) => entry === seen[i])) return;
+    watcher.delivered = seen;
+    const snapshots = result.map((document) => ({ id: document.id, data: clone(document.data) }));
+    later(() => {
+      if (watcher.active) watcher.onDocuments(snapshots);
+    });
+  }
+
+  return {
+    newDocumentId() {
+      let id = '';
+      for (let i = 0; i < ID_LENGTH; i++) {
+        id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
+      }
+      return id;
+    },
+
+    set(collectionName, id, fields) {
+      const data = clone(fields) as DocumentData;
+      return new Promise((resolve) => {
+        later(() => {
+          write(collectionNamed(collectionName), id, data);
+          resolve();
+        });
+      });
+    },
+
+    updateWith(collectionName, id, change) {
+      return new Promise((resolve, reject) => {
+        later(() => {
+          const collection = collectionNamed(collectionName);
+          const stored = collection.documents.get(id);
+          if (!stored) {
+            resolve();
+            return;
+          }
+          let fields: Fields | null;
+          try {
+            fields = change(clone(stored.data));
+          } catch (error) {
+            reject(error);
+            return;
+          }
+          if (fields) write(collection, id, { ...stored.data, ...clone(fields) });
+          resolve();
+        });
+      });
+    },
+
+    watchOrdered(collectionName, field, direction, limit, onDocuments, onError): Unsubscribe {
+      const collection = collectionNamed(collectionName);
+      const watcher: Watcher = {
+        field,
+        direction,
+        limit,
+        onDocuments,
+        onError,
+        delivered: null,
+        active: true,
+      };
+      collection.watchers.add(watcher);
+      deliver(collection, watcher);
+      return () => {
+        watcher.active = false;
+        collection.watchers.delete(watcher);
+      };
+    },
+
+    now() {
+      const ms = Date.now();
+      return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 };
+    },
+  };
+}
