@@ -17,3 +17,9 @@ export const FIREBASE_CONFIG = {
 
 /** host:port of a Firestore emulator to use instead of the hosted service (development only). */
 export const FIRESTORE_EMULATOR_HOST = read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST);
+
+/** AdMob unit of the interstitial ad shown after each post; the SDK's test unit when unset. */
+export const ADS_INTERSTITIAL_UNIT = read(process.env.EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT);
+
+/** AdMob unit of the native ads in the feed; the SDK's test unit when unset. */
+export const ADS_NATIVE_UNIT = read(process.env.EXPO_PUBLIC_ADS_NATIVE_UNIT);
