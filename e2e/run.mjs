@@ -1,6 +1,8 @@
 // Builds the web app, serves it on 127.0.0.1 and runs the browser tests against it in chromium.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { realpathSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { serve } from './serve.mjs';
 
@@ -24,18 +26,21 @@ if (!chromium) {
   process.exit(0);
 }
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+// A build folder of its own, so that runs side by side never serve each other's half-built files.
+const dist = mkdtempSync(join(tmpdir(), 'parlino-web-'));
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The server runs in this process, so the tests must run beside it, not block it.
-const server = await serve('dist');
+const server = await serve(dist);
 const tests = spawn('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, E2E_URL: server.url, CHROMIUM_PATH: chromium },
 });
 const [status] = await new Promise((done) => tests.on('exit', (...result) => done(result)));
 await server.close();
+rmSync(dist, { recursive: true, force: true });
 process.exit(status ?? 1);
