@@ -2,6 +2,8 @@ import { useState, type ReactElement } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { USE_NATIVE_DRIVER } from './animation';
+
 // No library bar matches what the shell relies on (a notch that follows the selection, reporting
 // the tap before animating, keeping its own selection), so this one is ours.
 
@@ -64,7 +66,7 @@ export function CurvedBottomBar({
       toValue: centreOf(i),
       duration: animationDuration,
       easing: EASE_OUT,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
   };
 
