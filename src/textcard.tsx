@@ -1,0 +1,130 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { colors } from './colors';
+import { commentCount } from './store';
+
+const maleAvatar = require('../assets/male.png');
+const femaleAvatar = require('../assets/woman.png');
+
+const CARD_HEIGHT = 150;
+// Seven lines of the default text size fit into the card's 138-high inside on every platform,
+// so a long text ends with an ellipsis instead of a half-cut line.
+const TEXT_LINES = 7;
+
+export interface TextCardProps {
+  text: string;
+  /** true for male; any other value shows the female avatar. */
+  sex: boolean;
+  /** The message's comment slots, never changed in place; without them the card shows no comment indicator. */
+  slots?: readonly string[];
+  /** Span the width of the container instead of 85 % of the screen. */
+  fullWidth?: boolean;
+}
+
+// Derived from the slots on every description, so the count always belongs to the message shown.
+function _getvalue(slots: readonly string[]): number {
+  return commentCount(slots);
+}
+
+function TextCardView({ text, sex, slots, fullWidth = false }: TextCardProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  return (
+    <View style={[styles.card, { width: fullWidth ? '100%' : screenWidth * 0.85 }]}>
+      <View style={styles.avatarBox}>
+        <Image
+          source={sex ? maleAvatar : femaleAvatar}
+          style={styles.avatar}
+          resizeMode="contain"
+          accessible
+          role="img"
+          aria-label={sex ? 'Male' : 'Female'}
+        />
+      </View>
+      <View style={styles.textColumn}>
+        <Text style={styles.text} numberOfLines={TEXT_LINES}>
+          {text}
+        </Text>
+      </View>
+      {slots ? (
+        <View style={styles.indicator}>
+          {/* No touch handlers of its own: a tap here is a tap on whatever holds the card. */}
+          <View
+            accessible
+            focusable={false}
+            role="button"
+            aria-disabled
+            aria-label="Comments"
+            style={styles.iconButton}
+          >
+            <MaterialIcons name="comment" size={30} color={colors.blue200} />
+          </View>
+          <Text style={styles.count}>{_getvalue(slots)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function sameSlots(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((slot, i) => slot === b[i]);
+}
+
+// The feed hands every card fresh copies of the slots on each delivery; compare them by content
+// so that only the cards whose message changed are drawn again.
+export const TextCard = memo(
+  TextCardView,
+  (before, after) =>
+    before.text === after.text &&
+    before.sex === after.sex &&
+    before.fullWidth === after.fullWidth &&
+    sameSlots(before.slots, after.slots),
+);
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    marginTop: 5,
+    padding: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderColor: colors.white,
+    borderWidth: 1,
+    borderRadius: 10,
+    boxShadow: `0px 0px 10px ${colors.grey}`,
+  },
+  avatarBox: {
+    width: 100,
+    height: 100,
+    marginTop: 32,
+  },
+  avatar: {
+    width: 100,
+    height: 100,
+  },
+  // Gives way rather than push the indicator off a narrow card.
+  textColumn: {
+    width: 200,
+    flexShrink: 1,
+    maxHeight: '100%',
+    overflow: 'hidden',
+  },
+  text: {
+    color: colors.black,
+  },
+  indicator: {
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+  },
+  iconButton: {
+    padding: 8,
+  },
+  count: {
+    color: colors.blue200,
+    fontSize: 14,
+  },
+});
