@@ -5,6 +5,15 @@ function read(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+function count(name: string, value: string | undefined): number {
+  if (value === undefined) return 0;
+  const number = Number(value);
+  if (!Number.isSafeInteger(number) || number < 0) {
+    throw new Error(`${name} must be a whole number of 0 or more, not "${value}"`);
+  }
+  return number;
+}
+
 /** The Firebase project the board lives in; without a project id the app runs on the embedded board. */
 export const FIREBASE_CONFIG = {
   apiKey: read(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
@@ -23,3 +32,9 @@ export const ADS_INTERSTITIAL_UNIT = read(process.env.EXPO_PUBLIC_ADS_INTERSTITI
 
 /** AdMob unit of the native ads in the feed; the SDK's test unit when unset. */
 export const ADS_NATIVE_UNIT = read(process.env.EXPO_PUBLIC_ADS_NATIVE_UNIT);
+
+/** How many generated messages fill the embedded board at start, to demo a full feed; 0 when unset. */
+export const BOARD_SEED = count('EXPO_PUBLIC_BOARD_SEED', read(process.env.EXPO_PUBLIC_BOARD_SEED));
+
+/** "1" puts the configured message store on globalThis for the benchmark; off otherwise. */
+export const BENCH_HOOKS = read(process.env.EXPO_PUBLIC_BENCH_HOOKS) === '1';

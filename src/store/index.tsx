@@ -2,11 +2,12 @@ import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from '../settings';
+import { BENCH_HOOKS, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from '../settings';
 import type { DocumentClient } from './client';
 import { createFirestoreClient } from './firestore';
 import { createMemoryClient } from './memory';
 import { createMessageStore, type MessageStore } from './messages';
+import { seedBoard } from './seed';
 
 export { commentCount, EMPTY_SLOT, type FeedItem, type MessageStore } from './messages';
 
@@ -20,7 +21,11 @@ function emulatorAddress(hostAndPort: string): [string, number] {
 }
 
 function createConfiguredClient(): DocumentClient {
-  if (!FIREBASE_CONFIG.projectId) return createMemoryClient();
+  if (!FIREBASE_CONFIG.projectId) {
+    const board = createMemoryClient();
+    seedBoard(board, BOARD_SEED);
+    return board;
+  }
   const db = getFirestore(initializeApp(FIREBASE_CONFIG));
   if (FIRESTORE_EMULATOR_HOST)
     connectFirestoreEmulator(db, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
@@ -31,7 +36,11 @@ let configuredStore: MessageStore | undefined;
 
 /** The store the settings choose: the hosted database, or the embedded board without a project. */
 export function configuredMessageStore(): MessageStore {
-  configuredStore ??= createMessageStore(createConfiguredClient());
+  if (!configuredStore) {
+    configuredStore = createMessageStore(createConfiguredClient());
+    // The benchmark drives the board through the very store the screens use.
+    if (BENCH_HOOKS) Object.assign(globalThis, { parlinoStore: configuredStore });
+  }
   return configuredStore;
 }
 

@@ -1,0 +1,49 @@
+import type { MessageStore } from '../store';
+
+// Settings are read once at import, so each case loads a fresh copy of the modules.
+function withBoardSeed<T>(value: string | undefined, load: () => T): T {
+  const saved = process.env.EXPO_PUBLIC_BOARD_SEED;
+  if (value === undefined) delete process.env.EXPO_PUBLIC_BOARD_SEED;
+  else process.env.EXPO_PUBLIC_BOARD_SEED = value;
+  try {
+    let loaded: { value: T } | undefined;
+    jest.isolateModules(() => {
+      loaded = { value: load() };
+    });
+    return (loaded as { value: T }).value;
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_BOARD_SEED;
+    else process.env.EXPO_PUBLIC_BOARD_SEED = saved;
+  }
+}
+
+const boardSeedWith = (value: string | undefined) =>
+  withBoardSeed(value, () => jest.requireActual<{ BOARD_SEED: number }>('../settings').BOARD_SEED);
+
+describe('the board seed setting', () => {
+  test.each([
+    [undefined, 0],
+    ['', 0],
+    [' 250 ', 250],
+    ['0', 0],
+    ['10000', 10000],
+  ])('%j gives %i messages', (value, expected) => {
+    expect(boardSeedWith(value)).toBe(expected);
+  });
+
+  test.each(['-1', '2.5', 'many', '1e400'])('%j is refused by name', (value) => {
+    expect(() => boardSeedWith(value)).toThrow(/EXPO_PUBLIC_BOARD_SEED.*whole number/);
+  });
+});
+
+test('the embedded board starts with the seeded messages', async () => {
+  const store = withBoardSeed('7', () =>
+    jest
+      .requireActual<{ configuredMessageStore: () => MessageStore }>('../store')
+      .configuredMessageStore(),
+  );
+  const onList = jest.fn();
+  store.watchLatestMessages(onList, () => {});
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(onList.mock.lastCall?.[0]).toHaveLength(7);
+});
