@@ -10,3 +10,6 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
   useFonts: () => [true, null],
 }));
+
+// The ads SDK needs its native module; src/__mocks__ holds a stand-in that records requests.
+jest.mock('react-native-google-mobile-ads');
