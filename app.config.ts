@@ -27,6 +27,8 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // The keyboard covers the lower part of a page instead of shrinking it.
+    softwareKeyboardLayoutMode: 'pan',
   },
   web: {
     name: 'parlino',

@@ -7,10 +7,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { Comments, type CommentsProps } from './comments';
 import { CurvedBottomBar, type BarItem } from './curvedbottombar';
 import { HomeScreen } from './homescreen';
 import { Info } from './info';
 import { MessagesList } from './messagelist';
+import { SelectedTabContext } from './selectedtab';
 import { configuredMessageStore, MessageStoreProvider, type MessageStore } from './store';
 
 const TITLE = 'parlino';
@@ -34,6 +36,7 @@ const BAR_ITEMS: BarItem[] = [
 
 export type RootStack = {
   Shell: undefined;
+  Comments: CommentsProps;
 };
 
 const Stack = createNativeStackNavigator<RootStack>();
@@ -57,7 +60,9 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              <SelectedTabContext.Provider value={selectedTab}>
+                <Page />
+              </SelectedTabContext.Provider>
             </View>
           );
         })}
@@ -84,6 +89,17 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Shell">
               {() => <TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />}
+            </Stack.Screen>
+            <Stack.Screen
+              name="Comments"
+              options={{
+                headerShown: true,
+                title: 'Comments',
+                headerStyle: { backgroundColor: colors.blue200 },
+                headerTintColor: colors.black,
+              }}
+            >
+              {({ route }) => <Comments {...route.params} />}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,0 +1,159 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
+
+import { Comments, type CommentsProps } from '../comments';
+import { MessageStoreProvider, type MessageStore } from '../store';
+import { createMemoryClient } from '../store/memory';
+import { createMessageStore } from '../store/messages';
+
+type Element = ReturnType<typeof screen.getByText>;
+
+const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
+
+function renderComments(
+  slots: string[],
+  store: MessageStore = createMessageStore(createMemoryClient()),
+) {
+  const params = { id: 'message-1', slots, text: 'Is this board any good?', sex: true };
+  render(
+    <MessageStoreProvider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Comments" initialParams={params}>
+            {({ route }) => <Comments {...route.params} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </MessageStoreProvider>,
+  );
+  return store;
+}
+
+// The comment texts as the list shows them, top to bottom: the line under each heading.
+function shownComments(): string[] {
+  return screen.queryAllByText('Anonymous Comment').map((heading) => {
+    let entry = heading.parent;
+    while (entry && entry.type !== 'View') entry = entry.parent;
+    const [, comment] = entry.findAll((node: Element) => node.type === 'Text');
+    return comment.props.children;
+  });
+}
+
+const field = () => screen.getByPlaceholderText('Give a comment here');
+const sendButton = () => screen.queryByRole('button', { name: 'Send Comment' });
+
+function send(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent.press(sendButton()!);
+}
+
+const THREE = ['one', 'two', 'three', '0', '0', '0'];
+const SIX = ['one', 'two', 'three', 'four', 'five', 'six'];
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('comments screen', () => {
+  test.each([
+    ['no comments', ['0', '0', '0', '0', '0', '0'], []],
+    ['three comments, the oldest first', THREE, ['one', 'two', 'three']],
+    // Only the whole string "0" marks an empty slot.
+    ['slots that only look empty', ['00', ' 0', '0', '0', '0', '0'], ['00', ' 0']],
+  ])('%s', (_case, slots, shown) => {
+    renderComments(slots);
+    expect(screen.getByText('Is this board any good?')).toBeOnTheScreen();
+    expect(shownComments()).toEqual(shown);
+  });
+
+  test.each([
+    [
+      'three filled: a fourth entry appears below the third',
+      THREE,
+      'four',
+      ['one', 'two', 'three', 'four'],
+    ],
+    [
+      'six filled: the first entry drops',
+      SIX,
+      'seven',
+      ['two', 'three', 'four', 'five', 'six', 'seven'],
+    ],
+    ['an empty text: an entry with an empty line', THREE, '', ['one', 'two', 'three', '']],
+    ['"0": no visible entry', THREE, '0', ['one', 'two', 'three']],
+    [
+      '"0" when six are filled: the oldest still drops',
+      SIX,
+      '0',
+      ['two', 'three', 'four', 'five', 'six'],
+    ],
+  ])('sending, %s', (_case, slots, text, shown) => {
+    renderComments(slots);
+    send(text);
+    expect(shownComments()).toEqual(shown);
+  });
+
+  test('after sending, the field and the button give way for the rest of the visit', () => {
+    renderComments(THREE);
+    send('Nice one');
+    expect(screen.queryByPlaceholderText('Give a comment here')).toBeNull();
+    expect(sendButton()).toBeNull();
+    expect(shownComments()).toEqual(['one', 'two', 'three', 'Nice one']);
+  });
+
+  test('sends the text exactly as typed into its own copy of the slots, then closes the keyboard', () => {
+    const store = createMessageStore(createMemoryClient());
+    const steps: string[] = [];
+    const addComment = jest.spyOn(store, 'addComment').mockImplementation((id, slots, text) => {
+      steps.push(`add ${id} ${JSON.stringify(text)} with field shown: ${sendButton() !== null}`);
+      slots[3] = text;
+    });
+    jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
+      steps.push(`dismiss with field shown: ${sendButton() !== null}`);
+    });
+    const feedSlots = [...THREE];
+    renderComments(feedSlots, store);
+
+    send('  two spaces,\na line break ');
+
+    expect(steps).toEqual([
+      'add message-1 "  two spaces,\\na line break " with field shown: true',
+      'dismiss with field shown: true',
+    ]);
+    expect(addComment.mock.calls[0][1]).not.toBe(feedSlots);
+    expect(feedSlots).toEqual(THREE);
+    expect(sendButton()).toBeNull();
+  });
+
+  test.each([
+    ['letters', 'a'.repeat(100), 'b'],
+    ['emoji, one code point each', '😀'.repeat(100), '😀'],
+  ])('the field takes 100 code points of %s and refuses the 101st', (_case, full, extra) => {
+    renderComments(THREE);
+    fireEvent.changeText(field(), full);
+    expect(field().props.value).toBe(full);
+    expect(screen.getByText('100/100')).toBeOnTheScreen();
+
+    fireEvent.changeText(field(), full + extra);
+    expect(field().props.value).toBe(full);
+    expect(screen.getByText('100/100')).toBeOnTheScreen();
+  });
+
+  test('a paste past the limit is cut to 100 code points, and the counter follows the text', () => {
+    renderComments(THREE);
+    expect(screen.getByText('0/100')).toBeOnTheScreen();
+    fireEvent.changeText(field(), 'x'.repeat(150));
+    expect(field().props.value).toBe('x'.repeat(100));
+    fireEvent.changeText(field(), 'Hi 👋');
+    expect(screen.getByText('4/100')).toBeOnTheScreen();
+  });
+
+  test('the field is a five-line multi-line field with sentence capitals', () => {
+    renderComments(THREE);
+    expect(field().props).toMatchObject({
+      multiline: true,
+      numberOfLines: 5,
+      autoCapitalize: 'sentences',
+    });
+  });
+});
