@@ -2,7 +2,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/rules'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transform: {
     ...expoPreset.transform,

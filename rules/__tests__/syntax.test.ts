@@ -1,0 +1,77 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { checkRulesSyntax, RulesSyntaxError } from '../syntax';
+
+const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
+
+function lineOf(source: string, index: number): number {
+  return source.slice(0, index).split('\n').length;
+}
+
+function faultOf(source: string): RulesSyntaxError | null {
+  try {
+    checkRulesSyntax(source);
+    return null;
+  } catch (error) {
+    if (error instanceof RulesSyntaxError) return error;
+    throw error;
+  }
+}
+
+test('the deployed rules file passes', () => {
+  expect(faultOf(RULES)).toBeNull();
+});
+
+describe('a broken copy of the rules file is refused at the broken line', () => {
+  test.each([
+    ['an unknown rules version', "rules_version = '2'", "rules_version = '3'", /1 or 2/],
+    ['a misspelled keyword', 'allow delete', 'alow delete', /expected function, match or allow/],
+    ['an unknown method', 'allow delete', 'allow remove', /unknown method remove/],
+    ['an unknown type', 'data.sex is bool', 'data.sex is boolean', /unknown type boolean/],
+    ['a dangling operator', '&& isMessageText(', '&& || isMessageText(', /expected a value/],
+    [
+      'an unclosed parenthesis',
+      'dropsOldest(stored, next));',
+      'dropsOldest(stored, next);',
+      /expected \) but found ;/,
+    ],
+    ['an unterminated string', "hasOnly(['comments'])", "hasOnly(['comments])", /unterminated/],
+    ['a misspelled function', 'isComment(slots[5])', 'isComent(slots[5])', /unknown function/],
+    ['a call with one argument too few', 'Free(stored, next, 5)', 'Free(stored, 5)', /takes 3/],
+    ['a misspelled variable', 'let next = after.', 'let next = afterwards.', /unknown name/],
+    ['a function without return', "return !('0' in stored)", "!('0' in stored)", /return/],
+    ['a space inside a match path', '/messages/{messageId}', '/messages/ {messageId}', /segment/],
+    ['a missing closing brace', '}\n', '', /expected } but found the end of the file/],
+  ])('%s', (_name, find, replacement, message) => {
+    const index = find === '}\n' ? RULES.lastIndexOf(find) : RULES.indexOf(find);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const broken = RULES.slice(0, index) + replacement + RULES.slice(index + find.length);
+
+    const fault = faultOf(broken);
+
+    expect(fault?.message).toMatch(message);
+    expect(fault?.line).toBe(lineOf(broken, index));
+  });
+});
+
+// Valid constructs the rules file does not use yet: the check must not stand in the way of them.
+test.each([
+  ['a ternary', 'allow read: if request.query.limit > 10 ? false : true;'],
+  ['a path literal', 'allow read: if exists(/databases/$(database)/documents/x/$(id));'],
+  ['a map literal', 'allow read: if {\'a\': 1, "b": [2.5, -3]} == resource.data;'],
+  ['several methods, no condition', 'allow read, write;'],
+  ['a recursive wildcard', 'match /x/{rest=**} { allow get: if rest.size() > 1; }'],
+  ['a bytes literal', "allow read: if resource.data.k == b'\\x2A'; // a comment"],
+])('%s passes', (_name, statement) => {
+  const source = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /things/{id} {
+      ${statement}
+    }
+  }
+}
+`;
+  expect(faultOf(source)).toBeNull();
+});
