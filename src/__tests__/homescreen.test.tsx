@@ -1,0 +1,293 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
+
+import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
+import { colors } from '../colors';
+import { HomeScreen } from '../homescreen';
+import { MyApp } from '../main';
+import { MessageStoreProvider } from '../store';
+import { createMemoryClient } from '../store/memory';
+import { createMessageStore, type FeedItem } from '../store/messages';
+
+// The feed is not under test here.
+jest.mock('../messagelist', () => ({ MessagesList: () => null }));
+
+const { mockSdk, InterstitialAd, TestIds } = jest.requireMock<MockAdsModule>(
+  'react-native-google-mobile-ads',
+);
+
+const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
+const HINT = 'Type your message here';
+const GRIN = '\u{1F600}'; // two UTF-16 units, one code point
+
+beforeEach(() => {
+  mockSdk.reset();
+  const size = { width: 360, height: 800, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+});
+
+function renderScreen() {
+  const store = createMessageStore(createMemoryClient());
+  const post = jest.spyOn(store, 'postMessage');
+  const view = render(
+    <MessageStoreProvider store={store}>
+      <HomeScreen />
+    </MessageStoreProvider>,
+  );
+  return { store, post, view, ad: mockSdk.interstitials[0] };
+}
+
+const field = () => screen.getByPlaceholderText(HINT);
+const type = (text: string) => fireEvent.changeText(field(), text);
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send Message' }));
+const errorShown = () => screen.queryByText(TOO_SHORT) !== null;
+
+describe('the length rule', () => {
+  test.each([
+    ['14 letters are refused', 'a'.repeat(14), false],
+    ['15 letters are posted', 'a'.repeat(15), true],
+    ['fifteen spaces are posted as they are', ' '.repeat(15), true],
+    ['line breaks count', 'a\n'.repeat(7) + 'a', true],
+    ['seven emoji are 14 units, refused', GRIN.repeat(7), false],
+    ['seven emoji and a letter are 15 units, posted', GRIN.repeat(7) + 'a', true],
+  ])('%s', (_, text, accepted) => {
+    const { post, ad } = renderScreen();
+    type(text);
+    send();
+    if (accepted) {
+      expect(post).toHaveBeenCalledWith(text, true);
+      expect(field().props.value).toBe('');
+      expect(ad.load).toHaveBeenCalledTimes(1);
+    } else {
+      expect(post).not.toHaveBeenCalled();
+      expect(field().props.value).toBe(text);
+      expect(ad.load).not.toHaveBeenCalled();
+    }
+    expect(errorShown()).toBe(!accepted);
+  });
+
+  test.each([
+    ['letters', 'a', 150],
+    ['emoji, one each', GRIN, 150],
+  ])('the field holds 150 code points of %s and refuses the 151st', (_, unit) => {
+    renderScreen();
+    type(unit.repeat(150));
+    expect(screen.getByText('150/150')).toBeOnTheScreen();
+    type(unit.repeat(150) + unit);
+    expect(field().props.value).toBe(unit.repeat(150));
+    expect(screen.getByText('150/150')).toBeOnTheScreen();
+  });
+
+  test('a paste is cut to what fits, never inside an emoji', () => {
+    renderScreen();
+    type('a'.repeat(148));
+    type('a'.repeat(148) + `b${GRIN}${GRIN}`);
+    expect(field().props.value).toBe('a'.repeat(148) + `b${GRIN}`);
+  });
+
+  test('the counter counts code points', () => {
+    renderScreen();
+    expect(screen.getByText('0/150')).toBeOnTheScreen();
+    type(`hi ${GRIN}`);
+    expect(screen.getByText('4/150')).toBeOnTheScreen();
+  });
+});
+
+describe('the send action', () => {
+  const MESSAGE = 'A message long enough to post';
+
+  test('closes the keyboard on every tap, accepted or refused', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    renderScreen();
+    send();
+    type(MESSAGE);
+    send();
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    dismiss.mockRestore();
+  });
+
+  test('posts a message that reaches the board with six empty slots', async () => {
+    const { store } = renderScreen();
+    type(MESSAGE);
+    send();
+    const lists: FeedItem[][] = [];
+    const stop = store.watchLatestMessages(
+      (items) => lists.push(items),
+      () => {},
+    );
+    await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+    stop();
+    expect(lists.at(-1)).toEqual([
+      { id: expect.any(String), text: MESSAGE, sex: true, comments: Array(6).fill('0') },
+    ]);
+  });
+
+  test('the error line stays while typing and goes with the next accepted send', () => {
+    const { post } = renderScreen();
+    type('too short');
+    send();
+    expect(errorShown()).toBe(true);
+    type(MESSAGE);
+    expect(errorShown()).toBe(true);
+    send();
+    expect(errorShown()).toBe(false);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('0/150')).toBeOnTheScreen();
+  });
+
+  test('every accepted send loads and shows the one interstitial ad once', () => {
+    const { ad } = renderScreen();
+    for (let round = 1; round <= 2; round++) {
+      type(MESSAGE);
+      send();
+      expect(ad.load).toHaveBeenCalledTimes(round);
+      act(() => ad.emit('loaded'));
+      expect(ad.show).toHaveBeenCalledTimes(round);
+      act(() => ad.emit('closed'));
+    }
+    send();
+    expect(ad.load).toHaveBeenCalledTimes(2);
+    expect(InterstitialAd.createForAdRequest).toHaveBeenCalledTimes(1);
+  });
+
+  test('two quick taps post one message; the second finds the field empty', () => {
+    const { post, ad } = renderScreen();
+    type(MESSAGE);
+    const button = screen.getByRole('button', { name: 'Send Message' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(ad.load).toHaveBeenCalledTimes(1);
+    expect(errorShown()).toBe(true);
+  });
+});
+
+describe('the sex switch', () => {
+  const avatar = require('../../assets/male.png');
+  const woman = require('../../assets/woman.png');
+
+  test.each([
+    ['on: man avatar, blue button, sex true', true, 'Man avatar', avatar, colors.blue200],
+    ['off: woman avatar, pink button, sex false', false, 'Woman avatar', woman, colors.pink200],
+  ])('%s', (_, value, label, source, colour) => {
+    const { post } = renderScreen();
+    if (!value) fireEvent(screen.getByRole('switch', { name: 'Male' }), 'valueChange', false);
+    expect(screen.getByRole('switch', { name: 'Male' }).props.value).toBe(value);
+    expect(screen.getByLabelText(label).props.source).toEqual(source);
+    expect(screen.getByRole('button', { name: 'Send Message' })).toHaveStyle({
+      backgroundColor: colour,
+    });
+    type('fifteen letters');
+    send();
+    expect(post).toHaveBeenCalledWith('fifteen letters', value);
+  });
+
+  test('the posted sex is the position at the moment of the tap', () => {
+    const { post } = renderScreen();
+    const toggle = (value: boolean) =>
+      fireEvent(screen.getByRole('switch', { name: 'Male' }), 'valueChange', value);
+    toggle(false);
+    toggle(true);
+    toggle(false);
+    type('fifteen letters');
+    send();
+    expect(post).toHaveBeenCalledWith('fifteen letters', false);
+  });
+});
+
+describe('the ads SDK', () => {
+  test('starts with the screen, with the interstitial made for the test unit and no targeting', () => {
+    renderScreen();
+    expect(mockSdk.initialize).toHaveBeenCalledTimes(1);
+    expect(InterstitialAd.createForAdRequest).toHaveBeenCalledTimes(1);
+    expect(InterstitialAd.createForAdRequest).toHaveBeenCalledWith(TestIds.INTERSTITIAL);
+  });
+
+  test('writes one console line for every ad event', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { ad } = renderScreen();
+    ad.emit('loaded');
+    ad.emit('error');
+    expect(log.mock.calls).toEqual([
+      ['InterstitialAd event is loaded'],
+      ['InterstitialAd event is error'],
+    ]);
+    log.mockRestore();
+  });
+
+  test('the interstitial ad is disposed when the screen goes', () => {
+    const { view, ad } = renderScreen();
+    expect(ad.destroy).not.toHaveBeenCalled();
+    view.unmount();
+    expect(ad.destroy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the layout', () => {
+  // The nearest ancestor that places itself, and where.
+  function placement(element: ReturnType<typeof screen.getByText>): ViewStyle {
+    let node: typeof element | null = element;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+      if (style?.position === 'absolute') return style;
+      node = node.parent;
+    }
+    throw new Error('not placed');
+  }
+  const centreLine = (style: ViewStyle) => Number(style.top) + Number(style.height) / 2;
+
+  test('lays the layers out by the page height H and the screen width W', () => {
+    renderScreen();
+    // H = 700 here, W = 360.
+    fireEvent(screen.getByText('Type and'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 700 } },
+    });
+    expect(placement(screen.getByText('Type and'))).toMatchObject({ left: 50, top: 30 });
+    expect(placement(screen.getByText('Let others'))).toMatchObject({ left: 100, top: 120 });
+    expect(placement(screen.getByText('Discuss'))).toMatchObject({ left: 170, top: 220 });
+    expect(placement(screen.getByLabelText('Man avatar'))).toMatchObject({
+      left: 0,
+      top: 350 - 168,
+      width: 100,
+      height: 100,
+    });
+    expect(placement(field())).toMatchObject({ left: 27, width: 306, top: 285, height: 150 });
+    expect(centreLine(placement(screen.getByText('Sex:', { exact: false })))).toBe(455);
+    expect(placement(screen.getByText('Sex:', { exact: false }))).toMatchObject({
+      left: 0,
+      paddingLeft: 20,
+    });
+    expect(centreLine(placement(screen.getByText('Send Message')))).toBe(500);
+    send();
+    expect(centreLine(placement(screen.getByText(TOO_SHORT)))).toBe(550);
+  });
+
+  test('the headline words are white, bold, 65 high, in Pacific', () => {
+    renderScreen();
+    for (const word of ['Type and', 'Let others', 'Discuss']) {
+      expect(screen.getByText(word)).toHaveStyle({
+        color: colors.white,
+        fontWeight: '700',
+        fontSize: 65,
+        fontFamily: 'Pacific',
+      });
+    }
+  });
+});
+
+describe('in the tab shell', () => {
+  test('the typed text and the switch survive a visit to the other tabs', () => {
+    render(<MyApp store={createMessageStore(createMemoryClient())} />);
+    type('half a thought');
+    fireEvent(screen.getByRole('switch', { name: 'Male' }), 'valueChange', false);
+    for (const tab of ['Feed', 'About', 'Compose']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+    }
+    expect(field().props.value).toBe('half a thought');
+    expect(screen.getByRole('switch', { name: 'Male' }).props.value).toBe(false);
+    expect(screen.getByLabelText('Woman avatar')).toBeOnTheScreen();
+  });
+});
