@@ -1,0 +1,484 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  disableNetwork,
+  initializeFirestore,
+  memoryLocalCache,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+
+import type { DocumentClient, DocumentSnapshot, Fields, Timestamp, Unsubscribe } from '../client';
+import { createFirestoreClient } from '../firestore';
+import { createMemoryClient } from '../memory';
+import {
+  createMessageStore,
+  EMPTY_SLOT,
+  FEED_SIZE,
+  MESSAGES,
+  type FeedItem,
+  type MessageStore,
+} from '../messages';
+
+interface Board {
+  client: DocumentClient;
+  close(): Promise<void>;
+}
+
+interface Adapter {
+  name: string;
+  /** Add comment runs a transaction; the SDK without network cannot complete one. */
+  transactions: boolean;
+  open(): Promise<Board>;
+}
+
+// Each board gets its own app, and on the emulator its own project, so no test sees another's data.
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+let opened = 0;
+
+async function openFirestore(connect: (db: Firestore) => Promise<void>) {
+  opened++;
+  const projectId = `demo-parlino-${RUN}-${opened}`;
+  const app = initializeApp({ projectId, apiKey: 'x', appId: 'x' }, `contract-${RUN}-${opened}`);
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  await connect(db);
+  return {
+    client: createFirestoreClient(db),
+    async close() {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
+
+const adapters: Adapter[] = [
+  {
+    name: 'embedded board',
+    transactions: true,
+    open: async () => ({ client: createMemoryClient(), close: async () => {} }),
+  },
+  {
+    name: 'firestore SDK without network',
+    transactions: false,
+    open: () => openFirestore((db) => disableNetwork(db)),
+  },
+];
+
+if (EMULATOR_HOST) {
+  const colon = EMULATOR_HOST.lastIndexOf(':');
+  const host = EMULATOR_HOST.slice(0, colon);
+  const port = Number(EMULATOR_HOST.slice(colon + 1));
+  adapters.push({
+    name: `firestore emulator at ${EMULATOR_HOST}`,
+    transactions: true,
+    open: () =>
+      openFirestore(async (db) => {
+        connectFirestoreEmulator(db, host, port);
+      }),
+  });
+} else {
+  console.log('store contract: FIRESTORE_EMULATOR_HOST not set, emulator adapter skipped');
+}
+
+// A guard against hanging on a delivery that never comes, not a speed goal.
+const WAIT_MS = 4000;
+jest.setTimeout(20000);
+
+interface Deliveries<T> {
+  lists: T[];
+  onList(list: T): void;
+  /** The next list not taken yet, waiting for it if it has not arrived. */
+  next(): Promise<T>;
+  /** Takes lists until one is accepted. */
+  until(accept: (list: T) => boolean): Promise<T>;
+}
+
+function collect<T>(): Deliveries<T> {
+  const lists: T[] = [];
+  let taken = 0;
+  let wake: (() => void) | null = null;
+
+  async function next(): Promise<T> {
+    if (taken === lists.length) {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          wake = null;
+          const last = lists.length ? JSON.stringify(lists[lists.length - 1]) : 'none';
+          reject(new Error(`no further delivery within ${WAIT_MS} ms; last one: ${last}`));
+        }, WAIT_MS);
+        wake = () => {
+          clearTimeout(timer);
+          wake = null;
+          resolve();
+        };
+      });
+    }
+    return lists[taken++];
+  }
+
+  return {
+    lists,
+    onList(list) {
+      lists.push(list);
+      wake?.();
+    },
+    next,
+    async until(accept) {
+      for (;;) {
+        const list = await next();
+        if (accept(list)) return list;
+      }
+    },
+  };
+}
+
+const emptySlots = () => Array<string>(6).fill(EMPTY_SLOT);
+const at = (seconds: number, nanoseconds = 0): Timestamp => ({ seconds, nanoseconds });
+const sameSlots = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((slot, i) => slot === b[i]);
+const itemIn = (list: FeedItem[], id: string) => list.find((item) => item.id === id);
+const texts = (list: FeedItem[]) => list.map((item) => item.text);
+
+// A well-formed message dated in 2020, before anything posted during the test.
+function message(text: string, second = 0, comments = emptySlots()) {
+  return { text, sex: true, date: at(1_600_000_000 + second), comments };
+}
+
+// A message with some fields changed or (given as undefined) left out.
+function breaking(change: Record<string, unknown>): Record<string, unknown> {
+  const data: Record<string, unknown> = {
+    ...message('A message of a stranger kind', 2),
+    ...change,
+  };
+  for (const [name, value] of Object.entries(change)) if (value === undefined) delete data[name];
+  return data;
+}
+
+describe.each(adapters)('message store on the $name', (adapter) => {
+  let board: Board;
+  let store: MessageStore;
+  let errors: unknown[];
+  let unsubscribes: Unsubscribe[];
+
+  const withTransactions = adapter.transactions ? test : test.skip;
+
+  beforeEach(async () => {
+    board = await adapter.open();
+    store = createMessageStore(board.client);
+    errors = [];
+    unsubscribes = [];
+  });
+
+  afterEach(async () => {
+    for (const unsubscribe of unsubscribes) unsubscribe();
+    await board.close();
+    expect(errors).toEqual([]);
+  });
+
+  function watch() {
+    const feed = collect<FeedItem[]>();
+    const unsubscribe = store.watchLatestMessages(feed.onList, (error) => errors.push(error));
+    unsubscribes.push(unsubscribe);
+    return { feed, unsubscribe };
+  }
+
+  // The documents as stored, whatever their fields.
+  function watchRaw() {
+    const raw = collect<DocumentSnapshot[]>();
+    unsubscribes.push(
+      board.client.watchOrdered(MESSAGES, 'date', 'desc', FEED_SIZE + 10, raw.onList, (error) =>
+        errors.push(error),
+      ),
+    );
+    return raw;
+  }
+
+  // Writes any fields, also ones the app never would. Not awaited: the SDK without network
+  // completes a write only once a server has it.
+  function plant(data: Record<string, unknown>): string {
+    const id = board.client.newDocumentId(MESSAGES);
+    board.client.set(MESSAGES, id, data as Fields).catch(() => {});
+    return id;
+  }
+
+  async function postAndFind(feed: Deliveries<FeedItem[]>, text: string) {
+    store.postMessage(text, true);
+    const list = await feed.until((items) => items.some((item) => item.text === text));
+    return list.find((item) => item.text === text)!;
+  }
+
+  describe('post message', () => {
+    test.each([
+      ['  Spaces around it stay, as typed  \n', false],
+      ['Fifteen chars!!', true],
+    ])('stores exactly text, sex, date and six empty slots (%j, %s)', async (text, sex) => {
+      const raw = watchRaw();
+      await raw.next();
+      const before = Date.now();
+      store.postMessage(text, sex);
+      const [stored] = await raw.until((documents) => documents.length === 1);
+      const after = Date.now();
+
+      expect(stored.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(Object.keys(stored.data).sort()).toEqual(['comments', 'date', 'sex', 'text']);
+      expect(stored.data).toMatchObject({ text, sex, comments: emptySlots() });
+      expect(stored.data.date).toStrictEqual({
+        seconds: expect.any(Number),
+        nanoseconds: expect.any(Number),
+      });
+      const date = stored.data.date as Timestamp;
+      const ms = date.seconds * 1000 + date.nanoseconds / 1e6;
+      expect(ms).toBeGreaterThanOrEqual(before);
+      expect(ms).toBeLessThanOrEqual(after);
+    });
+
+    test('returns before anything is stored', async () => {
+      const { feed } = watch();
+      expect(await feed.next()).toEqual([]);
+      store.postMessage('Not there yet when the call returns', true);
+      expect(feed.lists).toHaveLength(1);
+      const [item] = await feed.next();
+      expect(item).toEqual({
+        id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+        text: 'Not there yet when the call returns',
+        sex: true,
+        comments: emptySlots(),
+      });
+    });
+  });
+
+  describe('watch latest messages', () => {
+    test('lists the newest first by date, whatever the order of writing', async () => {
+      const { feed } = watch();
+      // Nanoseconds that disagree with the seconds: only a true timestamp order gets this right.
+      const dated = (text: string, seconds: number, nanoseconds: number) =>
+        plant({ ...message(text), date: at(1_600_000_000 + seconds, nanoseconds) });
+      const third = dated('Written first, third newest', 2, 500_000_000);
+      const oldest = dated('Written second, oldest', 1, 999_999_000);
+      const newest = dated('Written third, newest', 3, 0);
+      const second = dated('Written last, second newest', 2, 500_001_000);
+      const list = await feed.until((items) => items.length === 4);
+      expect(list.map((item) => item.id)).toEqual([newest, second, third, oldest]);
+    });
+
+    test('keeps the 100 newest; a new post goes on top and drops the oldest', async () => {
+      const { feed } = watch();
+      const count = FEED_SIZE + 1;
+      // Written in a scrambled order, so only the dates can put them in order.
+      for (let i = 0; i < count; i++) {
+        const second = (i * 37) % count;
+        plant(message(`Message number ${second}`, second));
+      }
+      const expected = (from: number) =>
+        Array.from({ length: FEED_SIZE }, (_, i) => `Message number ${from - i}`);
+
+      // Older writes may leave the list as it was, so wait for the final state rather than a count.
+      await feed.until((items) => sameSlots(texts(items), expected(FEED_SIZE)));
+
+      store.postMessage('The newest message of all', false);
+      const after = await feed.until((items) => items[0].text === 'The newest message of all');
+      expect(texts(after)).toEqual([
+        'The newest message of all',
+        ...expected(FEED_SIZE).slice(0, FEED_SIZE - 1),
+      ]);
+    });
+
+    withTransactions('a comment changes only the item it was added to', async () => {
+      const { feed } = watch();
+      const ids = [3, 2, 1].map((second) => plant(message(`Message at ${second}`, second)));
+      const before = await feed.until((items) => items.length === 3);
+      store.addComment(ids[1], [...before[1].comments], 'Nice one');
+      const after = await feed.next();
+      expect(after).toEqual([
+        before[0],
+        { ...before[1], comments: ['Nice one', '0', '0', '0', '0', '0'] },
+        before[2],
+      ]);
+    });
+
+    withTransactions('a write that leaves the data as it was is not delivered', async () => {
+      const { feed } = watch();
+      const id = plant(message('One comment so far', 1, ['a', '0', '0', '0', '0', '0']));
+      const [item] = await feed.until((items) => items.length === 1);
+      store.addComment(id, [...item.comments], EMPTY_SLOT);
+      store.postMessage('Posted after the empty comment', true);
+      const next = await feed.next();
+      expect(next.map((entry) => entry.text)).toEqual([
+        'Posted after the empty comment',
+        'One comment so far',
+      ]);
+    });
+
+    test('a watch started later gets the current list first', async () => {
+      const { feed: early } = watch();
+      plant(message('Already there, older', 1));
+      plant(message('Already there, newer', 2));
+      const current = await early.until((items) => items.length === 2);
+      const { feed: late } = watch();
+      expect(await late.next()).toEqual(current);
+    });
+
+    test.each([
+      ['after the first list', true],
+      ['before the first list arrives', false],
+    ])('stops delivering when unsubscribed %s', async (_, waitForFirst) => {
+      const { feed, unsubscribe } = watch();
+      if (waitForFirst) await feed.next();
+      unsubscribe();
+      const { feed: other } = watch();
+      plant(message('Seen only by the other watcher'));
+      await other.until((items) => items.length === 1);
+      expect(feed.lists).toHaveLength(waitForFirst ? 1 : 0);
+    });
+  });
+
+  describe('add comment', () => {
+    withTransactions.each([
+      { name: 'the first comment takes slot 0', comments: ['a'], slots: [...'a00000'] },
+      { name: 'the sixth fills slot 5', comments: [...'abcdef'], slots: [...'abcdef'] },
+      { name: 'the seventh drops the oldest', comments: [...'abcdefg'], slots: [...'bcdefg'] },
+      {
+        name: 'each further one drops the oldest',
+        comments: [...'abcdefghi'],
+        slots: [...'defghi'],
+      },
+      { name: 'an empty text fills a slot', comments: ['', 'b'], slots: ['', 'b', ...'0000'] },
+      { name: 'a "0" text leaves its slot empty', comments: ['a', '0', 'b'], slots: [...'ab0000'] },
+      {
+        name: 'a "0" text on six drops the oldest',
+        comments: [...'abcdef0'],
+        slots: [...'bcdef0'],
+      },
+    ])('$name', async ({ comments, slots }) => {
+      const { feed } = watch();
+      const { id, comments: fresh } = await postAndFind(feed, 'A message to comment on');
+      const copy = [...fresh];
+
+      for (const text of comments) {
+        const before = [...copy];
+        store.addComment(id, copy, text);
+        // One at a time, as one visitor after another would.
+        if (!sameSlots(before, copy)) {
+          await feed.until((items) => sameSlots(itemIn(items, id)!.comments, copy));
+        }
+      }
+
+      expect(copy).toEqual(slots);
+      expect(itemIn(feed.lists[feed.lists.length - 1], id)!.comments).toEqual(slots);
+    });
+
+    withTransactions('changes the caller’s copy at once, before anything is stored', async () => {
+      const { feed } = watch();
+      const { id, comments } = await postAndFind(feed, 'A message to comment on');
+      const copy = [...comments];
+      const seen = feed.lists.length;
+      store.addComment(id, copy, 'Straight away');
+      expect(copy).toEqual(['Straight away', '0', '0', '0', '0', '0']);
+      expect(feed.lists).toHaveLength(seen);
+      expect(itemIn(await feed.next(), id)!.comments).toEqual(copy);
+    });
+
+    withTransactions.each([
+      {
+        name: 'with free slots',
+        start: emptySlots(),
+        either: [
+          ['from A', 'from B', '0', '0', '0', '0'],
+          ['from B', 'from A', '0', '0', '0', '0'],
+        ],
+      },
+      {
+        name: 'with six comments',
+        start: [...'abcdef'],
+        either: [
+          [...'cdef', 'from A', 'from B'],
+          [...'cdef', 'from B', 'from A'],
+        ],
+      },
+    ])(
+      'two copies of the app commenting at once on a message $name both get stored',
+      async ({ start, either }) => {
+        const id = plant(message('Commented on by two at once', 1, start));
+        const { feed } = watch();
+        const [item] = await feed.until((items) => items.length === 1);
+        const appA = createMessageStore(board.client);
+        const appB = createMessageStore(board.client);
+
+        appA.addComment(id, [...item.comments], 'from A');
+        appB.addComment(id, [...item.comments], 'from B');
+
+        await feed.until((items) =>
+          either.some((slots) => sameSlots(itemIn(items, id)!.comments, slots)),
+        );
+      },
+    );
+
+    withTransactions('on a message that is gone, writes nothing', async () => {
+      const raw = watchRaw();
+      store.addComment(board.client.newDocumentId(MESSAGES), emptySlots(), 'Into the void');
+      store.postMessage('Posted after the lost comment', true);
+      const documents = await raw.until((list) => list.length > 0);
+      expect(documents.map((document) => document.data.text)).toEqual([
+        'Posted after the lost comment',
+      ]);
+    });
+  });
+
+  describe('documents the app would never write', () => {
+    const valid = message('A well formed neighbour', 1);
+    const asRead = { text: 'A message of a stranger kind', sex: true, comments: emptySlots() };
+
+    test.each<[string, Record<string, unknown>, Partial<FeedItem> | null]>([
+      ['"text" a number', { text: 42 }, null],
+      ['"text" missing', { text: undefined }, null],
+      ['"text" a list', { text: ['A message'] }, null],
+      ['"date" missing', { date: undefined }, null],
+      ['"sex" a string', { sex: 'true' }, { sex: false }],
+      ['"sex" a number', { sex: 1 }, { sex: false }],
+      ['"sex" missing', { sex: undefined }, { sex: false }],
+      ['"comments" missing', { comments: undefined }, { comments: emptySlots() }],
+      ['"comments" a string', { comments: 'a,b' }, { comments: emptySlots() }],
+      ['"comments" a number', { comments: 3 }, { comments: emptySlots() }],
+      ['"comments" too short', { comments: ['a', 'b'] }, { comments: [...'ab0000'] }],
+      ['"comments" too long', { comments: [...'abcdefgh'] }, { comments: [...'abcdef'] }],
+      [
+        '"comments" with other values',
+        { comments: ['a', 7, true, 'b', null, 'c'] },
+        { comments: [...'a00b0c'] },
+      ],
+    ])('%s', async (_, change, readAs) => {
+      const { feed } = watch();
+      const odd = plant(breaking(change));
+      const neighbour = plant(valid);
+      const list = await feed.until((items) => items.some((item) => item.id === neighbour));
+      const neighbourItem = { id: neighbour, text: valid.text, sex: true, comments: emptySlots() };
+      expect(list).toEqual(
+        readAs ? [{ id: odd, ...asRead, ...readAs }, neighbourItem] : [neighbourItem],
+      );
+    });
+
+    withTransactions.each<[string, unknown, string[]]>([
+      ['missing', undefined, [...'x00000']],
+      ['a string', 'a,b', [...'x00000']],
+      ['too short', ['a', 'b'], [...'abx000']],
+      ['too long', [...'abcdefgh'], [...'bcdefx']],
+      ['with other values', ['a', 7, 'b'], [...'axb000']],
+    ])('a comment on one whose "comments" are %s stores six slots', async (_, comments, slots) => {
+      const raw = watchRaw();
+      const planted = breaking({ comments });
+      const id = plant(planted);
+      const { feed } = watch();
+      const [item] = await feed.until((items) => items.length === 1);
+
+      store.addComment(id, [...item.comments], 'x');
+
+      const [stored] = await raw.until(
+        ([document]) =>
+          Array.isArray(document?.data.comments) && sameSlots(document.data.comments, slots),
+      );
+      expect(stored.data).toEqual({ ...planted, comments: slots });
+    });
+  });
+});
