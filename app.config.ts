@@ -38,7 +38,9 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
-    'expo-font',
+    // Android takes the family name from the file name, so this embeds "Pacific" there; the app
+    // also registers it at start, which covers iOS (whose name would be the font's own) and the web.
+    ['expo-font', { fonts: ['./assets/fonts/Pacific.ttf'] }],
     [
       'react-native-google-mobile-ads',
       { androidAppId: ADMOB_ANDROID_APP_ID, iosAppId: ADMOB_IOS_APP_ID },

@@ -1,13 +1,45 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { colors } from './colors';
+
+const LOGO = require('../assets/logo.png');
+
+// The avatars' and the photo's licences (CC BY 4.0) ask for these; see assets/CREDITS.md.
+const CREDITS = [
+  'Woman avatar by Twitter, Inc. and other contributors, from Twemoji (github.com/jdecked/twemoji), CC BY 4.0',
+  'Man avatar by Twitter, Inc. and other contributors, from Twemoji (github.com/jdecked/twemoji), CC BY 4.0',
+  'Header photo by Aitzol Berasategi, from Lomiri Wallpapers (UBports), CC BY 4.0',
+];
 
 export function Info() {
+  const { width } = useWindowDimensions();
+  const side = width * 0.5;
   return (
     <View style={styles.page}>
-      <Text>About</Text>
+      <Image
+        source={LOGO}
+        accessibilityLabel="parlino logo"
+        resizeMode="cover"
+        style={[styles.logo, { width: side, height: side }]}
+      />
+      <Text style={styles.purpose}>App to write any message and recieve anonymous comments</Text>
+      {CREDITS.map((line) => (
+        <Text key={line} style={styles.credit}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { marginTop: 32 },
+  purpose: { color: colors.grey, fontSize: 12, textAlign: 'center' },
+  credit: { color: colors.grey, fontSize: 10, textAlign: 'center' },
 });

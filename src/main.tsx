@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +17,8 @@ import { SelectedTabContext } from './selectedtab';
 import { configuredMessageStore, MessageStoreProvider, type MessageStore } from './store';
 
 const TITLE = 'parlino';
+
+const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -82,6 +85,8 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
 
 export function MyApp({ store = configuredMessageStore() }: { store?: MessageStore }) {
   const [selectedTab, setSelectedTab] = useState(0);
+  // Nothing waits for the headline font: text shows in the system font until it has loaded.
+  useFonts(FONTS);
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>

@@ -20,7 +20,12 @@ const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 const HINT = 'Type your message here';
 const GRIN = '\u{1F600}'; // two UTF-16 units, one code point
 
+// Every ad event writes a console line; the tests read them here instead.
+let log: jest.SpyInstance;
+afterEach(() => log.mockRestore());
+
 beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   mockSdk.reset();
   const size = { width: 360, height: 800, scale: 2, fontScale: 1 };
   act(() => Dimensions.set({ window: size, screen: size }));
@@ -207,7 +212,6 @@ describe('the ads SDK', () => {
   });
 
   test('writes one console line for every ad event', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { ad } = renderScreen();
     ad.emit('loaded');
     ad.emit('error');
@@ -215,7 +219,6 @@ describe('the ads SDK', () => {
       ['InterstitialAd event is loaded'],
       ['InterstitialAd event is error'],
     ]);
-    log.mockRestore();
   });
 
   test('the interstitial ad is disposed when the screen goes', () => {
