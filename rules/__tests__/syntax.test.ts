@@ -37,10 +37,10 @@ describe('a broken copy of the rules file is refused at the broken line', () => 
       /expected \) but found ;/,
     ],
     ['an unterminated string', "hasOnly(['comments'])", "hasOnly(['comments])", /unterminated/],
-    ['a misspelled function', 'isComment(slots[5])', 'isComent(slots[5])', /unknown function/],
+    ['a misspelled function', 'isComment(next[5])', 'isComent(next[5])', /unknown function/],
     ['a call with one argument too few', 'Free(stored, next, 5)', 'Free(stored, 5)', /takes 3/],
     ['a misspelled variable', 'let next = after.', 'let next = afterwards.', /unknown name/],
-    ['a function without return', "return !('0' in stored)", "!('0' in stored)", /return/],
+    ['a function without return', 'return isTaken(stored, 0)', 'isTaken(stored, 0)', /return/],
     ['a space inside a match path', '/messages/{messageId}', '/messages/ {messageId}', /segment/],
     ['a missing closing brace', '}\n', '', /expected } but found the end of the file/],
   ])('%s', (_name, find, replacement, message) => {
