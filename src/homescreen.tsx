@@ -16,6 +16,7 @@ import { createInterstitialAd, initializeAds, type InterstitialAd } from './ads'
 import { colors } from './colors';
 import { HomePageBackground } from './homepagebackground';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
+import { switchColors } from './switchcolors';
 import { useMessageStore } from './store';
 import { codePointLength, limitEdit } from './textlimit';
 
@@ -105,8 +106,7 @@ export function HomeScreen() {
           accessibilityLabel="Male"
           value={sex}
           onValueChange={setSex}
-          trackColor={{ false: colors.grey, true: colors.blue200 }}
-          thumbColor={sex ? colors.blue200 : colors.pink200}
+          {...switchColors(sex)}
         />
       </View>
       <View

@@ -1,0 +1,84 @@
+import { mkdirSync } from 'node:fs';
+
+import { openApp, type Browser } from './browser';
+
+const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openApp({ width: 390, height: 844 });
+});
+afterAll(() => browser.close());
+
+// The colour of one pixel of a screenshot, read back through a canvas in the page.
+async function pixels(points: [number, number][]): Promise<number[][]> {
+  const { page } = browser;
+  const shot = (await page.screenshot()).toString('base64');
+  // A plain function: it runs in the page, where no transpiler helpers exist.
+  return page.evaluate(
+    (args) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${args.shot}`;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return args.points.map((point) =>
+          Array.from(context.getImageData(point[0], point[1], 1, 1).data.slice(0, 3)),
+        );
+      });
+    },
+    { shot, points },
+  );
+}
+
+const isWhite = (rgb: number[]) => rgb.every((channel) => channel > 245);
+const isDarkened = (rgb: number[]) => rgb.every((channel) => channel < 128);
+
+test('the compose tab shows the photo header cut along its curve', async () => {
+  const { page } = browser;
+  await page.getByText('Send Message').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  mkdirSync('docs/screenshots', { recursive: true });
+  await page.screenshot({ path: 'docs/screenshots/compose.png' });
+  // The header is 0.5 × 844 = 422 high: 35 high at the left edge, about 401 at the right.
+  const [topLeft, belowLeft, rightInside, rightBelow] = await pixels([
+    [5, 20],
+    [5, 60],
+    [388, 390],
+    [388, 418],
+  ]);
+  expect(isDarkened(topLeft)).toBe(true);
+  expect(isWhite(belowLeft)).toBe(true);
+  expect(isDarkened(rightInside)).toBe(true);
+  expect(isWhite(rightBelow)).toBe(true);
+});
+
+test('a short text shows the error line, a valid one is posted and empties the field', async () => {
+  const { page } = browser;
+  const field = page.getByPlaceholder('Type your message here');
+  const sendButton = page.getByRole('button', { name: 'Send Message' });
+  await field.fill('too short');
+  await sendButton.click();
+  await page.getByText(TOO_SHORT).waitFor();
+  await expect(field.inputValue()).resolves.toBe('too short');
+
+  await field.fill('Long enough to be posted');
+  await sendButton.click();
+  await expect(field.inputValue()).resolves.toBe('');
+  await page.getByText(TOO_SHORT).waitFor({ state: 'detached' });
+  await page.getByText('0/150').waitFor();
+});
+
+test('the field refuses a key typed past 150 characters', async () => {
+  const { page } = browser;
+  const field = page.getByPlaceholder('Type your message here');
+  await field.fill('a'.repeat(150));
+  await field.press('End');
+  await field.press('b');
+  await expect(field.inputValue()).resolves.toBe('a'.repeat(150));
+  await page.getByText('150/150').waitFor();
+  await field.fill('');
+});
