@@ -14,8 +14,8 @@ test('the web app loads under its title and the bar switches pages', async () =>
   await tab('Compose').waitFor();
   for (const [label, text] of [
     ['Feed', 'Feed'],
-    ['About', 'About'],
-    ['Compose', 'Compose'],
+    ['About', 'App to write any message and recieve anonymous comments'],
+    ['Compose', 'Send Message'],
   ]) {
     await tab(label).click();
     await expect(tab(label).getAttribute('aria-selected')).resolves.toBe('true');
