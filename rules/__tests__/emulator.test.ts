@@ -1,0 +1,324 @@
+/** @jest-environment node */
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  terminate,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+
+import type { DocumentClient, Timestamp as PlainTimestamp } from '../../src/store/client';
+import { createFirestoreClient } from '../../src/store/firestore';
+import { createMessageStore, EMPTY_SLOT, type FeedItem } from '../../src/store/messages';
+
+const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
+if (!EMULATOR_HOST) {
+  process.stderr.write('Security rules tests skipped: FIRESTORE_EMULATOR_HOST is not set.\n');
+}
+const describeOnEmulator = EMULATOR_HOST ? describe : describe.skip;
+
+const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
+const EMOJI = '😀'; // one code point, two UTF-16 code units, four UTF-8 bytes
+const EMPTY = Array<string>(6).fill(EMPTY_SLOT);
+const PARTLY = ['one', 'two', '0', '0', '0', '0'];
+const FULL = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
+
+/** Fields of a message; a change given as undefined leaves that field out. */
+function fields(base: Record<string, unknown>, change: Record<string, unknown> = {}) {
+  const data = { ...base, ...change };
+  for (const [name, value] of Object.entries(data)) if (value === undefined) delete data[name];
+  return data;
+}
+
+const stored = (comments: unknown) =>
+  fields({ text: 'A message stored a while ago', sex: true, date: new Date(2026, 0, 1), comments });
+
+const post = (change: Record<string, unknown> = {}) =>
+  fields({ text: 'x'.repeat(15), sex: true, date: Timestamp.now(), comments: EMPTY }, change);
+
+describeOnEmulator('security rules on the Firestore emulator', () => {
+  let env: RulesTestEnvironment;
+  let app: FirebaseApp;
+  let db: Firestore;
+  let apps = 0;
+
+  beforeAll(async () => {
+    env = await initializeTestEnvironment({
+      projectId: 'demo-parlino',
+      firestore: { rules: RULES },
+    });
+  });
+
+  // A fresh client per test, so no test sees another's cached documents.
+  beforeEach(async () => {
+    await env.clearFirestore();
+    const emulator = env.emulators.firestore;
+    if (!emulator) throw new Error('the test environment found no Firestore emulator');
+    apps++;
+    app = initializeApp({ projectId: env.projectId, apiKey: 'x', appId: 'x' }, `rules-${apps}`);
+    db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+  });
+
+  afterEach(async () => {
+    await terminate(db);
+    await deleteApp(app);
+  });
+
+  afterAll(() => env.cleanup());
+
+  async function plant(id: string, data: Record<string, unknown>): Promise<void> {
+    await env.withSecurityRulesDisabled((context) =>
+      context.firestore().doc(`messages/${id}`).set(data),
+    );
+  }
+
+  async function storedData(id: string): Promise<Record<string, unknown> | undefined> {
+    let data: Record<string, unknown> | undefined;
+    await env.withSecurityRulesDisabled(async (context) => {
+      data = (await context.firestore().doc(`messages/${id}`).get()).data();
+    });
+    return data;
+  }
+
+  /** The app's store as signed-out users run it, keeping the outcome of each write it starts. */
+  function appStore(clock?: () => PlainTimestamp) {
+    const client = createFirestoreClient(db);
+    const writes: Promise<void>[] = [];
+    const ids: string[] = [];
+    const recording: DocumentClient = {
+      ...client,
+      now: clock ?? client.now,
+      set(collectionName, id, data) {
+        ids.push(id);
+        const write = client.set(collectionName, id, data);
+        writes.push(write);
+        return write;
+      },
+      updateWith(collectionName, id, change) {
+        const write = client.updateWith(collectionName, id, change);
+        writes.push(write);
+        return write;
+      },
+    };
+    return {
+      store: createMessageStore(recording),
+      postedId: () => ids[ids.length - 1],
+      /** The one write that the last call started. */
+      write(): Promise<void> {
+        const started = writes.splice(0);
+        expect(started).toHaveLength(1);
+        return started[0];
+      },
+    };
+  }
+
+  describe('every write the app makes passes', () => {
+    test.each([
+      ['15 letters', 'x'.repeat(15)],
+      ['15 spaces', ' '.repeat(15)],
+      ['15 UTF-16 code units in 8 code points', EMOJI.repeat(7) + 'x'],
+      ['150 code points of 4 bytes each', EMOJI.repeat(150)],
+      ['150 code points over three lines', `${'漢'.repeat(74)}\n\n${'字'.repeat(74)}`],
+    ])('a post of %s', async (_name, text) => {
+      const { store, write, postedId } = appStore();
+
+      store.postMessage(text, false);
+
+      await assertSucceeds(write());
+      expect(await storedData(postedId())).toMatchObject({ text, sex: false, comments: EMPTY });
+    });
+
+    test.each([
+      ['far ahead', { seconds: 4_102_444_800, nanoseconds: 0 }],
+      ['at the epoch', { seconds: 0, nanoseconds: 0 }],
+    ])('a post from a device whose clock is %s', async (_name, now) => {
+      const { store, write } = appStore(() => now);
+
+      store.postMessage('My clock is set wrong', true);
+
+      await assertSucceeds(write());
+    });
+
+    test('comments one after another, past six, with empty, longest and "0" texts', async () => {
+      const { store, write, postedId } = appStore();
+      store.postMessage('A message to comment on', true);
+      await assertSucceeds(write());
+      const id = postedId();
+      const slots = [...EMPTY];
+      const texts = ['first', '', EMOJI.repeat(100), EMPTY_SLOT, 'fourth', 'fifth', 'sixth'];
+
+      for (const text of [...texts, 'seventh', EMPTY_SLOT, 'after the zero']) {
+        store.addComment(id, slots, text);
+        await assertSucceeds(write());
+        expect((await storedData(id))?.comments).toEqual(slots);
+      }
+
+      expect(slots).toEqual([
+        EMOJI.repeat(100),
+        'fourth',
+        'fifth',
+        'sixth',
+        'seventh',
+        'after the zero',
+      ]);
+    });
+
+    // Written before the rules, or by hand: the app reads such slots its own way and writes them back.
+    test.each<[string, unknown, string[]]>([
+      ['missing', undefined, ['x', '0', '0', '0', '0', '0']],
+      ['a string', 'a,b', ['x', '0', '0', '0', '0', '0']],
+      ['too few', ['a', 'b'], ['a', 'b', 'x', '0', '0', '0']],
+      ['too many', [...FULL, 'c7'], ['c2', 'c3', 'c4', 'c5', 'c6', 'x']],
+      ['holding a number', ['a', 5, 'b', '0', '0', '0'], ['a', 'x', 'b', '0', '0', '0']],
+    ])('a comment on a message whose stored slots are %s', async (_name, comments, expected) => {
+      await plant('old', stored(comments));
+      const { store, write } = appStore();
+
+      store.addComment('old', [...EMPTY], 'x');
+
+      await assertSucceeds(write());
+      expect((await storedData('old'))?.comments).toEqual(expected);
+    });
+
+    test("the feed's query", async () => {
+      await plant('old', stored(EMPTY));
+      const { store } = appStore();
+      let stop = () => {};
+
+      const first = new Promise<FeedItem[]>((resolve, reject) => {
+        stop = store.watchLatestMessages(resolve, reject);
+      });
+
+      await expect(first).resolves.toEqual([
+        { id: 'old', text: 'A message stored a while ago', sex: true, comments: EMPTY },
+      ]);
+      stop();
+    });
+  });
+
+  test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+    [
+      'a list without a limit',
+      (firestore) => getDocs(query(collection(firestore, 'messages'), orderBy('date'))),
+    ],
+    [
+      'a list of 101',
+      (firestore) =>
+        getDocs(query(collection(firestore, 'messages'), orderBy('date', 'desc'), limit(101))),
+    ],
+    ['a read elsewhere', (firestore) => getDoc(doc(firestore, 'users', 'someone'))],
+    ['a list elsewhere', (firestore) => getDocs(query(collection(firestore, 'users'), limit(1)))],
+  ])('%s is refused', async (_name, read) => {
+    await plant('old', stored(EMPTY));
+    await assertFails(read(db));
+  });
+
+  test('a well-formed post written by hand passes, as the control for the forged ones', async () => {
+    await assertSucceeds(setDoc(doc(db, 'messages', 'forged'), post()));
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['an extra field', { author: 'me' }],
+    ['no text', { text: undefined }],
+    ['no sex', { sex: undefined }],
+    ['no date', { date: undefined }],
+    ['no comments', { comments: undefined }],
+    ['a number for text', { text: 123_456_789_012_345 }],
+    ['a string for sex', { sex: 'true' }],
+    ['a string for date', { date: '2026-12-19T18:00:00Z' }],
+    ['a number for date', { date: 1_766_000_000 }],
+    ['a text of 14 letters', { text: 'x'.repeat(14) }],
+    ['a text of 601 bytes', { text: EMOJI.repeat(150) + 'x' }],
+    ['a comment from the start', { comments: ['first', '0', '0', '0', '0', '0'] }],
+    ['five slots', { comments: EMPTY.slice(1) }],
+    ['seven slots', { comments: [...EMPTY, EMPTY_SLOT] }],
+    ['the slots as one string', { comments: '000000' }],
+  ])('a post with %s is refused', async (_name, change) => {
+    await assertFails(setDoc(doc(db, 'messages', 'forged'), post(change)));
+  });
+
+  test.each([
+    ['the first free slot', PARTLY, ['one', 'two', 'new', '0', '0', '0']],
+    ['the oldest of six dropped', FULL, ['c2', 'c3', 'c4', 'c5', 'c6', 'new']],
+  ])(
+    'a comment by hand into %s passes, as the control for the forged ones',
+    async (_n, before, after) => {
+      await plant('m', stored(before));
+      await assertSucceeds(updateDoc(doc(db, 'messages', 'm'), { comments: after }));
+    },
+  );
+
+  const next = ['one', 'two', 'new', '0', '0', '0'];
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['changes the text', PARTLY, { text: 'Another text, long enough', comments: next }],
+    ['changes the sex', PARTLY, { sex: false, comments: next }],
+    ['changes the date', PARTLY, { date: Timestamp.now(), comments: next }],
+    ['adds a field', PARTLY, { likes: 1, comments: next }],
+    ['removes the slots', PARTLY, { comments: deleteField() }],
+    ['writes five slots', PARTLY, { comments: next.slice(0, 5) }],
+    ['writes seven slots', PARTLY, { comments: [...next, '0'] }],
+    ['fills two slots', PARTLY, { comments: ['one', 'two', 'new', 'new', '0', '0'] }],
+    ['skips the first free slot', PARTLY, { comments: ['one', 'two', '0', 'new', '0', '0'] }],
+    ['rewrites a comment', PARTLY, { comments: ['one', 'changed', '0', '0', '0', '0'] }],
+    ['removes a comment', PARTLY, { comments: ['one', '0', '0', '0', '0', '0'] }],
+    ['drops the oldest with slots free', PARTLY, { comments: ['two', '0', '0', '0', '0', 'new'] }],
+    ['writes a number as comment', PARTLY, { comments: ['one', 'two', 3, '0', '0', '0'] }],
+    [
+      'writes a comment of 401 bytes',
+      PARTLY,
+      { comments: ['one', 'two', EMOJI.repeat(100) + 'x', '0', '0', '0'] },
+    ],
+    ['keeps the oldest of six', FULL, { comments: ['c1', 'c2', 'c3', 'c4', 'c5', 'new'] }],
+    ['puts the new comment first', FULL, { comments: ['new', 'c2', 'c3', 'c4', 'c5', 'c6'] }],
+    ['shifts the wrong way', FULL, { comments: ['new', 'c1', 'c2', 'c3', 'c4', 'c5'] }],
+    ['drops two', FULL, { comments: ['c3', 'c4', 'c5', 'c6', 'new', '0'] }],
+    ['reorders the kept ones', FULL, { comments: ['c3', 'c2', 'c4', 'c5', 'c6', 'new'] }],
+    ['empties all six', FULL, { comments: EMPTY }],
+    [
+      'fills two slots of a list stored as a string',
+      'a,b',
+      { comments: ['x', 'y', '0', '0', '0', '0'] },
+    ],
+  ])('an update that %s is refused', async (_name, before, change) => {
+    await plant('m', stored(before));
+    await assertFails(updateDoc(doc(db, 'messages', 'm'), change));
+  });
+
+  test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+    ['deleting a message', (firestore) => deleteDoc(doc(firestore, 'messages', 'm'))],
+    [
+      'overwriting a message with a new post',
+      (firestore) => setDoc(doc(firestore, 'messages', 'm'), post()),
+    ],
+    ['writing elsewhere', (firestore) => setDoc(doc(firestore, 'users', 'someone'), { name: 'x' })],
+    [
+      'writing below a message',
+      (firestore) => setDoc(doc(firestore, 'messages', 'm', 'replies', 'r'), post()),
+    ],
+  ])('%s is refused', async (_name, write) => {
+    await plant('m', stored(PARTLY));
+    await assertFails(write(db));
+  });
+});
