@@ -56,7 +56,7 @@ test('the compose tab shows the photo header cut along its curve', async () => {
   expect(isWhite(rightBelow)).toBe(true);
 });
 
-test('a short text shows the error line, a valid one is posted and empties the field', async () => {
+test('a short text shows the error line, a valid one empties the field and asks for an ad', async () => {
   const { page } = browser;
   const field = page.getByPlaceholder('Type your message here');
   const sendButton = page.getByRole('button', { name: 'Send Message' });
@@ -65,11 +65,18 @@ test('a short text shows the error line, a valid one is posted and empties the f
   await page.getByText(TOO_SHORT).waitFor();
   await expect(field.inputValue()).resolves.toBe('too short');
 
+  // No ad network on the web: the interstitial's load fails, and the console says so.
+  const adEvent = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('InterstitialAd event is '),
+  });
   await field.fill('Long enough to be posted');
   await sendButton.click();
   await expect(field.inputValue()).resolves.toBe('');
   await page.getByText(TOO_SHORT).waitFor({ state: 'detached' });
   await page.getByText('0/150').waitFor();
+  await expect(adEvent.then((message) => message.text())).resolves.toBe(
+    'InterstitialAd event is error',
+  );
 });
 
 test('the field refuses a key typed past 150 characters', async () => {
@@ -80,5 +87,19 @@ test('the field refuses a key typed past 150 characters', async () => {
   await field.press('b');
   await expect(field.inputValue()).resolves.toBe('a'.repeat(150));
   await page.getByText('150/150').waitFor();
+  await field.fill('');
+});
+
+test('a visit to the other tabs keeps the typed text and the layout', async () => {
+  const { page } = browser;
+  const field = page.getByPlaceholder('Type your message here');
+  const button = page.getByRole('button', { name: 'Send Message' });
+  await field.fill('half a thought');
+  const before = await button.boundingBox();
+  for (const tab of ['Feed', 'About', 'Compose']) {
+    await page.getByRole('tab', { name: tab }).click();
+  }
+  await expect(field.inputValue()).resolves.toBe('half a thought');
+  await expect(button.boundingBox()).resolves.toEqual(before);
   await field.fill('');
 });
