@@ -98,7 +98,15 @@ function later(task: () => void): void {
   Promise.resolve().then(task);
 }
 
-export function createMemoryClient(): DocumentClient {
+/** Faults for tests to play on the board; without them it behaves as the hosted database. */
+export interface BoardFaults {
+  /** Asked at each write: 'fail' rejects it, 'hang' never completes it; neither stores anything. */
+  write?: () => 'fail' | 'hang' | undefined;
+  /** Asked at each delivery: an error returned goes to the watcher instead of the list. */
+  watch?: () => Error | undefined;
+}
+
+export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {}): DocumentClient {
   const collections = new Map<string, Collection>();
 
   function collectionNamed(name: string): Collection {
@@ -174,11 +182,30 @@ export function createMemoryClient(): DocumentClient {
     const seen = result.map((document) => `${document.id}@${document.version}`);
     const last = watcher.delivered;
     if (last && last.length === seen.length && last.every((entry, i) => entry === seen[i])) return;
+    const error = faults.watch?.();
+    if (error) {
+      // The watch goes on: its next list is the full result again, as after a reconnect.
+      watcher.delivered = null;
+      later(() => {
+        if (watcher.active) watcher.onError(error);
+      });
+      return;
+    }
     watcher.delivered = seen;
     const snapshots = result.map((document) => ({ id: document.id, data: clone(document.data) }));
     later(() => {
       if (watcher.active) watcher.onDocuments(snapshots);
     });
+  }
+
+  // A write the faults take over stores nothing; undefined when it goes ahead.
+  function faultyWrite(): Promise<void> | undefined {
+    const fault = faults.write?.();
+    if (fault === 'hang') return new Promise(() => {});
+    if (fault === 'fail') {
+      return new Promise((_, reject) => later(() => reject(new Error('write failed'))));
+    }
+    return undefined;
   }
 
   return {
@@ -192,6 +219,8 @@ export function createMemoryClient(): DocumentClient {
 
     set(collectionName, id, fields) {
       const data = clone(fields) as DocumentData;
+      const faulty = faultyWrite();
+      if (faulty) return faulty;
       return new Promise((resolve) => {
         later(() => {
           write(collectionNamed(collectionName), id, data);
@@ -201,6 +230,8 @@ export function createMemoryClient(): DocumentClient {
     },
 
     updateWith(collectionName, id, change) {
+      const faulty = faultyWrite();
+      if (faulty) return faulty;
       return new Promise((resolve, reject) => {
         later(() => {
           const collection = collectionNamed(collectionName);

@@ -1,16 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  disableNetwork,
-  initializeFirestore,
-  memoryLocalCache,
-  terminate,
-  type Firestore,
-} from 'firebase/firestore';
-
-import type { DocumentClient, DocumentSnapshot, Fields, Timestamp, Unsubscribe } from '../client';
-import { createFirestoreClient } from '../firestore';
-import { createMemoryClient } from '../memory';
+import type { DocumentSnapshot, Fields, Timestamp, Unsubscribe } from '../client';
 import {
   createMessageStore,
   EMPTY_SLOT,
@@ -19,120 +7,15 @@ import {
   type FeedItem,
   type MessageStore,
 } from '../messages';
+import { embeddedBoard, emulator, offlineSdk, type Adapter, type Board } from '../testing/boards';
+import { collect, type Deliveries } from '../testing/deliveries';
 
-interface Board {
-  client: DocumentClient;
-  close(): Promise<void>;
-}
+const adapters: Adapter[] = [embeddedBoard, offlineSdk];
 
-interface Adapter {
-  name: string;
-  /** Add comment runs a transaction; the SDK without network cannot complete one. */
-  transactions: boolean;
-  open(): Promise<Board>;
-}
+if (emulator) adapters.push(emulator);
+else console.log('store contract: FIRESTORE_EMULATOR_HOST not set, emulator adapter skipped');
 
-// Each board gets its own app, and on the emulator its own project, so no test sees another's data.
-const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-let opened = 0;
-
-async function openFirestore(connect: (db: Firestore) => Promise<void>) {
-  opened++;
-  const projectId = `demo-parlino-${RUN}-${opened}`;
-  const app = initializeApp({ projectId, apiKey: 'x', appId: 'x' }, `contract-${RUN}-${opened}`);
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  await connect(db);
-  return {
-    client: createFirestoreClient(db),
-    async close() {
-      await terminate(db);
-      await deleteApp(app);
-    },
-  };
-}
-
-const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
-
-const adapters: Adapter[] = [
-  {
-    name: 'embedded board',
-    transactions: true,
-    open: async () => ({ client: createMemoryClient(), close: async () => {} }),
-  },
-  {
-    name: 'firestore SDK without network',
-    transactions: false,
-    open: () => openFirestore((db) => disableNetwork(db)),
-  },
-];
-
-if (EMULATOR_HOST) {
-  const colon = EMULATOR_HOST.lastIndexOf(':');
-  const host = EMULATOR_HOST.slice(0, colon);
-  const port = Number(EMULATOR_HOST.slice(colon + 1));
-  adapters.push({
-    name: `firestore emulator at ${EMULATOR_HOST}`,
-    transactions: true,
-    open: () =>
-      openFirestore(async (db) => {
-        connectFirestoreEmulator(db, host, port);
-      }),
-  });
-} else {
-  console.log('store contract: FIRESTORE_EMULATOR_HOST not set, emulator adapter skipped');
-}
-
-// A guard against hanging on a delivery that never comes, not a speed goal.
-const WAIT_MS = 4000;
 jest.setTimeout(20000);
-
-interface Deliveries<T> {
-  lists: T[];
-  onList(list: T): void;
-  /** The next list not taken yet, waiting for it if it has not arrived. */
-  next(): Promise<T>;
-  /** Takes lists until one is accepted. */
-  until(accept: (list: T) => boolean): Promise<T>;
-}
-
-function collect<T>(): Deliveries<T> {
-  const lists: T[] = [];
-  let taken = 0;
-  let wake: (() => void) | null = null;
-
-  async function next(): Promise<T> {
-    if (taken === lists.length) {
-      await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          wake = null;
-          const last = lists.length ? JSON.stringify(lists[lists.length - 1]) : 'none';
-          reject(new Error(`no further delivery within ${WAIT_MS} ms; last one: ${last}`));
-        }, WAIT_MS);
-        wake = () => {
-          clearTimeout(timer);
-          wake = null;
-          resolve();
-        };
-      });
-    }
-    return lists[taken++];
-  }
-
-  return {
-    lists,
-    onList(list) {
-      lists.push(list);
-      wake?.();
-    },
-    next,
-    async until(accept) {
-      for (;;) {
-        const list = await next();
-        if (accept(list)) return list;
-      }
-    },
-  };
-}
 
 const emptySlots = () => Array<string>(6).fill(EMPTY_SLOT);
 const at = (seconds: number, nanoseconds = 0): Timestamp => ({ seconds, nanoseconds });
