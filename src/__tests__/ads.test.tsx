@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import {
   createInterstitialAd,
@@ -6,6 +7,7 @@ import {
   initializeAds,
   NativeAdView,
 } from '../ads';
+import * as webAds from '../ads/index.web';
 
 const { mockSdk, InterstitialAd, NativeAd, TestIds } = jest.requireMock<MockAdsModule>(
   'react-native-google-mobile-ads',
@@ -213,5 +215,39 @@ describe('NativeAdView', () => {
     await flush();
     expect(screen.getByText('Fresh bread')).toBeOnTheScreen();
     expect(mockSdk.nativeRequests).toHaveLength(1);
+  });
+});
+
+describe('the web stand-in', () => {
+  const BOTTOM_ANCHOR = { edge: 'bottom', offset: 0, horizontalCenterOffset: 0 } as const;
+  const later = () => new Promise<void>((done) => setTimeout(done, 0));
+
+  test('reports a failed load for every load, later, never inside the call', async () => {
+    const events: string[] = [];
+    const ad = webAds.createInterstitialAd(undefined, (name) => events.push(name));
+    ad.load();
+    ad.show(BOTTOM_ANCHOR);
+    expect(events).toEqual([]);
+    await later();
+    ad.load();
+    await later();
+    expect(events).toEqual(['error', 'error']);
+  });
+
+  test('reports nothing once disposed', async () => {
+    const events: string[] = [];
+    const ad = webAds.createInterstitialAd('unit-1', (name) => events.push(name));
+    ad.load();
+    ad.dispose();
+    await later();
+    expect(events).toEqual([]);
+  });
+
+  test('its native ad view says plainly that there is no ad', () => {
+    render(
+      <webAds.NativeAdView unitId={undefined} controller={webAds.createNativeAdController()} />,
+    );
+    expect(screen.getByText('No ad available on the web')).toBeOnTheScreen();
+    expect(mockSdk.nativeRequests).toEqual([]);
   });
 });
