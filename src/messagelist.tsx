@@ -1,13 +1,144 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { createNativeAdController, NativeAdView } from './ads';
+import { colors } from './colors';
+import type { RootStack } from './main';
+import { SelectedTabContext } from './selectedtab';
+import { ADS_NATIVE_UNIT } from './settings';
+import { useMessageStore, type FeedItem } from './store';
+import { TextCard } from './textcard';
+
+const AD_EVERY = 5;
+const CARD_ENTRY_HEIGHT = 155;
+const AD_BLOCK_HEIGHT = 250;
+const AD_BLOCK_GAP = 20;
+const AD_ENTRY_HEIGHT = AD_BLOCK_HEIGHT + AD_BLOCK_GAP + CARD_ENTRY_HEIGHT;
+const LIST_INSET = 8;
+// Entries are built for the screen and two screens' height either side of it, not the
+// default ten: a full feed then holds about a dozen cards instead of forty.
+const WINDOW_SIZE = 5;
+
+const hasAdAbove = (position: number) => position > 0 && position % AD_EVERY === 0;
+
+// Entries have fixed heights, so the list places them without measuring any.
+function entryLayout(_items: ArrayLike<FeedItem> | null | undefined, position: number) {
+  const adsAbove = Math.floor((position - 1) / AD_EVERY);
+  return {
+    length: hasAdAbove(position) ? AD_ENTRY_HEIGHT : CARD_ENTRY_HEIGHT,
+    offset:
+      LIST_INSET +
+      position * CARD_ENTRY_HEIGHT +
+      Math.max(0, adsAbove) * (AD_ENTRY_HEIGHT - CARD_ENTRY_HEIGHT),
+    index: position,
+  };
+}
+
+// The card at a position lives on across lists and is handed whatever message stands there now.
+const positionKey = (_item: FeedItem, position: number) => String(position);
 
 export function MessagesList() {
+  const store = useMessageStore();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
+  const selectedTab = useContext(SelectedTabContext);
+  const { width, height } = useWindowDimensions();
+  const [adController] = useState(createNativeAdController);
+  const [items, setItems] = useState<FeedItem[] | null>(null);
+  const watch = useRef<(() => void) | null>(null);
+
+  // A fresh watch on every tab selection and display size change. The new one is subscribed
+  // before the old one is dropped, so the database client serves it from the query it already
+  // holds; the current list stays up until the new watch delivers.
+  useEffect(() => {
+    const previous = watch.current;
+    watch.current = store.watchLatestMessages(setItems, () => setItems(null));
+    previous?.();
+  }, [store, selectedTab, width, height]);
+
+  useEffect(
+    () => () => {
+      watch.current?.();
+      watch.current = null;
+    },
+    [],
+  );
+
+  const open = (item: FeedItem) =>
+    navigation.push('Comments', {
+      id: item.id,
+      slots: item.comments,
+      text: item.text,
+      sex: item.sex,
+    });
+
   return (
-    <View style={styles.page}>
-      <Text>Feed</Text>
-    </View>
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <View style={styles.layers}>
+        <View style={styles.listArea}>
+          {items ? (
+            <FlatList
+              data={items}
+              keyExtractor={positionKey}
+              getItemLayout={entryLayout}
+              windowSize={WINDOW_SIZE}
+              contentContainerStyle={styles.listContent}
+              renderItem={({ item, index }) => (
+                <Pressable role="button" onPress={() => open(item)}>
+                  {hasAdAbove(index) ? (
+                    <View style={styles.adBlock} aria-label="Advertisement">
+                      <NativeAdView unitId={ADS_NATIVE_UNIT} controller={adController} />
+                    </View>
+                  ) : null}
+                  <TextCard text={item.text} sex={item.sex} slots={item.comments} fullWidth />
+                </Pressable>
+              )}
+            />
+          ) : (
+            <View style={styles.waiting}>
+              <Text>Loading</Text>
+            </View>
+          )}
+        </View>
+        <View style={styles.header}>
+          <Text style={styles.caption}>Latest Messages</Text>
+        </View>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  layers: { flex: 1 },
+  listArea: {
+    ...StyleSheet.absoluteFill,
+    top: 15,
+    backgroundColor: colors.white,
+  },
+  listContent: { padding: LIST_INSET },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  adBlock: {
+    height: AD_BLOCK_HEIGHT,
+    padding: 10,
+    marginBottom: AD_BLOCK_GAP,
+  },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    borderColor: colors.white,
+    borderWidth: 1,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    boxShadow: `0px 0px 10px ${colors.grey}`,
+  },
+  caption: { color: colors.grey, fontSize: 12 },
 });

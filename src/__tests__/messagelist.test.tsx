@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { MyApp } from '../main';
+import type { FeedItem, MessageStore } from '../store';
+
+jest.mock('../homescreen', () => ({ HomeScreen: () => null }));
+jest.mock('../info', () => ({ Info: () => null }));
+
+type Element = ReturnType<typeof screen.getByText>;
+
+// A store whose watches the test feeds by hand, recording when they start and stop.
+function controlledStore() {
+  const events: string[] = [];
+  const watches: {
+    onList: (items: FeedItem[]) => void;
+    onError: (e: unknown) => void;
+    active: boolean;
+  }[] = [];
+  const store: MessageStore = {
+    postMessage: jest.fn(),
+    addComment: jest.fn(),
+    watchLatestMessages(onList, onError) {
+      const watch = { onList, onError, active: true };
+      watches.push(watch);
+      const n = watches.length;
+      events.push(`subscribe ${n}`);
+      return () => {
+        watch.active = false;
+        events.push(`unsubscribe ${n}`);
+      };
+    },
+  };
+  const latest = () => watches[watches.length - 1];
+  return {
+    store,
+    events,
+    activeWatches: () => watches.filter((watch) => watch.active).length,
+    deliver: (items: FeedItem[], watch = latest()) => act(() => watch.onList(items)),
+    fail: (watch = latest()) => act(() => watch.onError(new Error('permission denied'))),
+    latest,
+  };
+}
+
+function message(n: number, comments = 0): FeedItem {
+  const slots = Array.from({ length: 6 }, (_, k) => (k < comments ? `comment ${k} on ${n}` : '0'));
+  return { id: `id-${n}`, text: `Message number ${n}`, sex: n % 2 === 0, comments: slots };
+}
+
+const messages = (count: number) => Array.from({ length: count }, (_, n) => message(n));
+
+function renderFeed() {
+  const board = controlledStore();
+  render(<MyApp store={board.store} />);
+  fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+  return board;
+}
+
+const selectTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+// The list entries now built, top to bottom: which message each shows and whether an ad stands above it.
+function builtEntries() {
+  return screen.queryAllByRole('button', { name: /^Message number/ }).map((entry) => ({
+    text: within(entry).getByText(/^Message number/).props.children as string,
+    ad: within(entry).queryByLabelText('Advertisement') !== null,
+  }));
+}
+
+const VIEWPORT = { width: 390, height: 700 };
+const CONTENT_HEIGHT = 21000;
+
+// Every entry of the list, top to bottom, seen while scrolling it from the top to the end.
+function everyEntry() {
+  const list = scrollableOf(screen.getAllByText(/^Message number/)[0]);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
+  fireEvent(list, 'contentSizeChange', VIEWPORT.width, CONTENT_HEIGHT);
+  const seen = new Map<string, boolean>();
+  for (let y = 0, before = -1; seen.size > before; y += 1500) {
+    before = seen.size;
+    fireEvent.scroll(list, {
+      timeStamp: 1 + y / 10,
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: VIEWPORT.width, height: CONTENT_HEIGHT },
+        layoutMeasurement: VIEWPORT,
+        zoomScale: 1,
+      },
+    });
+    for (const entry of builtEntries()) seen.set(entry.text, entry.ad);
+  }
+  return [...seen].map(([text, ad]) => ({ text, ad }));
+}
+
+const adsAbove = () =>
+  everyEntry()
+    .filter((entry) => entry.ad)
+    .map((entry) => entry.text);
+
+describe('message feed', () => {
+  test('"Loading" under the header until the first list; an empty list is an empty area', () => {
+    const board = renderFeed();
+    expect(screen.getByText('Latest Messages')).toBeOnTheScreen();
+    expect(screen.getByText('Loading')).toBeOnTheScreen();
+
+    board.deliver([]);
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(builtEntries()).toEqual([]);
+    expect(screen.getByText('Latest Messages')).toBeOnTheScreen();
+  });
+
+  test('shows the messages in the order delivered, each card with its comment count', () => {
+    const board = renderFeed();
+    board.deliver([message(0, 2), message(1), message(2, 6)]);
+    expect(builtEntries().map((entry) => entry.text)).toEqual([
+      'Message number 0',
+      'Message number 1',
+      'Message number 2',
+    ]);
+    const counts = screen
+      .getAllByRole('button', { name: /^Message number/ })
+      .map((entry) => within(entry).getByText(/^\d$/).props.children);
+    expect(counts).toEqual([2, 0, 6]);
+  });
+
+  test.each([
+    ['the same watch', () => {}],
+    [
+      'the watch started by the next tab selection',
+      () => {
+        selectTab('About');
+        selectTab('Feed');
+      },
+    ],
+  ])('after an error "Loading" stays until a list arrives from %s', (_case, restart) => {
+    const board = renderFeed();
+    board.deliver(messages(3));
+    board.fail();
+    expect(screen.getByText('Loading')).toBeOnTheScreen();
+    expect(builtEntries()).toEqual([]);
+
+    restart();
+    expect(screen.getByText('Loading')).toBeOnTheScreen();
+    board.deliver(messages(2));
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(builtEntries()).toHaveLength(2);
+  });
+
+  test.each([
+    [5, []],
+    [6, ['Message number 5']],
+    [11, ['Message number 5', 'Message number 10']],
+  ])('%i messages: ad blocks above %j', (count, expected) => {
+    const board = renderFeed();
+    board.deliver(messages(count));
+    expect(adsAbove()).toEqual(expected);
+  });
+
+  test('a hundred messages: nineteen ad blocks, above positions 5 to 95, never above the first', () => {
+    const board = renderFeed();
+    board.deliver(messages(100));
+    const entries = everyEntry();
+    expect(entries.map((entry) => entry.text)).toEqual(messages(100).map((item) => item.text));
+    const withAd = entries.flatMap((entry, position) => (entry.ad ? [position] : []));
+    expect(withAd).toEqual(Array.from({ length: 19 }, (_, k) => 5 * (k + 1)));
+  });
+
+  test('a new message at the top moves the others down under ad blocks that stay in place', () => {
+    const board = renderFeed();
+    const before = messages(6);
+    board.deliver(before);
+    expect(adsAbove()).toEqual(['Message number 5']);
+
+    board.deliver([message(99), ...before]);
+    expect(everyEntry().map((entry) => entry.text)).toEqual([
+      'Message number 99',
+      ...before.map((item) => item.text),
+    ]);
+    expect(adsAbove()).toEqual(['Message number 4']);
+  });
+
+  test('a changed comment count shows on its card as soon as the list arrives', () => {
+    const board = renderFeed();
+    board.deliver([message(0), message(1, 1)]);
+    const countOf = (text: string) =>
+      within(screen.getByRole('button', { name: new RegExp(`^${text}`) })).getByText(/^\d$/).props
+        .children;
+    expect(countOf('Message number 0')).toBe(0);
+
+    board.deliver([message(0, 1), message(1, 1)]);
+    expect(countOf('Message number 0')).toBe(1);
+    expect(countOf('Message number 1')).toBe(1);
+  });
+
+  test.each([
+    ['the card', (entry: Element) => within(entry).getByText('Message number 5')],
+    ['the comment icon', (entry: Element) => within(entry).getByLabelText('Comments')],
+    [
+      'the free space of the ad block',
+      (entry: Element) => within(entry).getByLabelText('Advertisement'),
+    ],
+  ])('a tap on %s opens the comments of the message drawn there', async (_case, target) => {
+    const board = renderFeed();
+    board.deliver([...messages(5), message(5, 2), message(6, 1)]);
+    const entry = screen.getByRole('button', { name: /^Message number 5/ });
+    fireEvent.press(target(entry));
+    expect(await screen.findByPlaceholderText('Give a comment here')).toBeOnTheScreen();
+    expect(screen.getByText('comment 0 on 5')).toBeOnTheScreen();
+    expect(screen.getByText('comment 1 on 5')).toBeOnTheScreen();
+    expect(screen.queryByText('comment 0 on 6')).toBeNull();
+  });
+
+  test('the comments screen works on its own copy of the slots', async () => {
+    const board = renderFeed();
+    const item = message(0, 1);
+    board.deliver([item]);
+    fireEvent.press(screen.getByText('Message number 0'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), 'Mine');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    expect(board.store.addComment).toHaveBeenCalledWith(
+      'id-0',
+      ['comment 0 on 0', '0', '0', '0', '0', '0'],
+      'Mine',
+    );
+    expect(item.comments).toEqual(message(0, 1).comments);
+  });
+
+  test('tab switches and size changes restart the watch without "Loading" or a watch left behind', () => {
+    const board = controlledStore();
+    render(<MyApp store={board.store} />);
+    // The feed watches from the start, whichever tab is shown.
+    expect(board.events).toEqual(['subscribe 1']);
+    board.deliver(messages(3));
+
+    selectTab('Feed');
+    expect(board.events).toEqual(['subscribe 1', 'subscribe 2', 'unsubscribe 1']);
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(builtEntries()).toHaveLength(3);
+
+    selectTab('About');
+    selectTab('Feed');
+    act(() => {
+      const { width, height } = Dimensions.get('window');
+      Dimensions.set({ window: { width: height, height: width, scale: 2, fontScale: 1 } });
+    });
+    expect(board.events.slice(3)).toEqual([
+      'subscribe 3',
+      'unsubscribe 2',
+      'subscribe 4',
+      'unsubscribe 3',
+      'subscribe 5',
+      'unsubscribe 4',
+    ]);
+    expect(board.activeWatches()).toBe(1);
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(builtEntries()).toHaveLength(3);
+
+    board.deliver(messages(4));
+    expect(builtEntries()).toHaveLength(4);
+  });
+});
+
+// The scroll view that holds an element.
+function scrollableOf(element: Element): Element {
+  let node: Element | null = element;
+  while (node && !node.props.onScroll) node = node.parent;
+  return node!;
+}
