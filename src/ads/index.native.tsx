@@ -136,7 +136,7 @@ export function NativeAdView({ unitId, controller }: NativeAdViewProps) {
       </View>
       <NativeMediaView style={styles.media} resizeMode="contain" />
       <NativeAsset assetType={NativeAssetType.BODY}>
-        <Text style={styles.body} numberOfLines={2}>
+        <Text style={styles.body} numberOfLines={1}>
           {ad.body}
         </Text>
       </NativeAsset>
@@ -148,7 +148,8 @@ export function NativeAdView({ unitId, controller }: NativeAdViewProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white, padding: 8, gap: 6 },
+  // In the feed's 230-high box this leaves the media view the 120 square the ad network asks for.
+  box: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white, padding: 8, gap: 4 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   badge: {
     backgroundColor: colors.primary,
