@@ -1,0 +1,52 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { MyApp } from '../main';
+import { createMemoryClient } from '../store/memory';
+import { createMessageStore } from '../store/messages';
+
+// Two phones on one board, side by side in one tree: what one of them writes reaches the other
+// only through the board and its live feed.
+function renderTwoPhones() {
+  const board = createMemoryClient();
+  render(
+    <>
+      <View aria-label="first phone">
+        <MyApp store={createMessageStore(board)} />
+      </View>
+      <View aria-label="second phone">
+        <MyApp store={createMessageStore(board)} />
+      </View>
+    </>,
+  );
+  return {
+    first: within(screen.getByLabelText('first phone')),
+    second: within(screen.getByLabelText('second phone')),
+  };
+}
+
+test('a post in one app tops the feed of the other, and a comment in one raises the count in the other', async () => {
+  const { first, second } = renderTwoPhones();
+  fireEvent.press(second.getByRole('tab', { name: 'Feed' }));
+  const post = (text: string) => {
+    fireEvent.changeText(first.getByPlaceholderText('Type your message here'), text);
+    fireEvent.press(first.getByText('Send Message'));
+  };
+
+  post('An older message, first in');
+  await second.findByText('An older message, first in');
+  post('Who else is up this early?');
+  await waitFor(() => {
+    const shown = second.getAllByText(/^(Who else|An older)/).map((text) => text.props.children);
+    expect(shown).toEqual(['Who else is up this early?', 'An older message, first in']);
+  });
+  const entry = () => second.getByRole('button', { name: /^Who else is up this early\?/ });
+  expect(within(entry()).getByText('0')).toBeOnTheScreen();
+
+  fireEvent.press(first.getByRole('tab', { name: 'Feed' }));
+  fireEvent.press(await first.findByText('Who else is up this early?'));
+  fireEvent.changeText(await first.findByPlaceholderText('Give a comment here'), 'Me, with coffee');
+  fireEvent.press(first.getByRole('button', { name: 'Send Comment' }));
+
+  await waitFor(() => expect(within(entry()).getByText('1')).toBeOnTheScreen());
+});
