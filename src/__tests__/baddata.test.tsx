@@ -1,0 +1,220 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+
+import { Comments, type CommentsProps } from '../comments';
+import { MessageStoreProvider } from '../store';
+import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
+import { createMemoryClient } from '../store/memory';
+import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
+import { TextCard } from '../textcard';
+
+// Documents that no copy of the app writes but another client could leave on the board.
+// Jest fails a test on any unhandled rejection, so none of these may cause one.
+
+const LONG_TEXT = 'lorem ipsum dolor sit amet '.repeat(371).slice(0, 10_000);
+const ONE_WORD = 'W'.repeat(10_000);
+const HEBREW = 'שלום לכולם, מה שלומכם היום?';
+const ARABIC = 'مرحبا بالجميع، كيف حالكم اليوم؟';
+const EMOJI = '👨‍👩‍👧‍👦 🇩🇪 👍🏽 ❤️‍🔥 🧑🏿‍🚀';
+const LINE_BREAKS = `first line\nsecond line\r\n\n\nafter three${'\n'.repeat(200)}at the end`;
+const ODD_TEXTS = [LONG_TEXT, ONE_WORD, HEBREW, EMOJI, LINE_BREAKS];
+
+const EMPTY = ['0', '0', '0', '0', '0', '0'];
+const BASE = {
+  text: 'A message of a stranger kind',
+  sex: true,
+  date: { seconds: 1_600_000_000, nanoseconds: 0 },
+  comments: EMPTY,
+};
+
+// The base message with some fields changed or (given as undefined) left out.
+function breaking(change: Record<string, unknown>): Record<string, unknown> {
+  const data: Record<string, unknown> = { ...BASE, ...change };
+  for (const [name, value] of Object.entries(change)) if (value === undefined) delete data[name];
+  return data;
+}
+
+interface Shown {
+  text: string;
+  avatar: 'Male' | 'Female';
+  /** The comment entries, top to bottom. */
+  entries: string[];
+}
+
+const AS_BASE: Shown = { text: BASE.text, avatar: 'Male', entries: [] };
+
+// null: the feed leaves the document out, having no text to show or no date to place it by.
+const CORPUS: [string, Record<string, unknown>, Shown | null][] = [
+  ['"text" missing', { text: undefined }, null],
+  ['"sex" missing', { sex: undefined }, { ...AS_BASE, avatar: 'Female' }],
+  ['"date" missing', { date: undefined }, null],
+  ['"comments" missing', { comments: undefined }, AS_BASE],
+  ['"text" a number', { text: 42 }, null],
+  ['"text" a boolean', { text: true }, null],
+  ['"text" null', { text: null }, null],
+  ['"text" a list', { text: ['A message'] }, null],
+  ['"text" a map', { text: { text: 'A message' } }, null],
+  ['"text" a timestamp', { text: BASE.date }, null],
+  ['"sex" the string "true"', { sex: 'true' }, { ...AS_BASE, avatar: 'Female' }],
+  ['"sex" the number 1', { sex: 1 }, { ...AS_BASE, avatar: 'Female' }],
+  ['"sex" null', { sex: null }, { ...AS_BASE, avatar: 'Female' }],
+  ['"sex" a list', { sex: [true] }, { ...AS_BASE, avatar: 'Female' }],
+  ['"sex" a map', { sex: { male: true } }, { ...AS_BASE, avatar: 'Female' }],
+  ['"date" a string', { date: '2020-09-13' }, AS_BASE],
+  ['"date" a number', { date: 1_600_000_000 }, AS_BASE],
+  ['"date" null', { date: null }, AS_BASE],
+  ['"comments" a string', { comments: 'a,b' }, AS_BASE],
+  ['"comments" a number', { comments: 3 }, AS_BASE],
+  ['"comments" null', { comments: null }, AS_BASE],
+  ['"comments" a map', { comments: { 0: 'a', 1: 'b' } }, AS_BASE],
+  [
+    '"comments" with other values than strings',
+    { comments: ['a', 7, true, null, { text: 'x' }, 'b'] },
+    { ...AS_BASE, entries: ['a', 'b'] },
+  ],
+  ['"comments" empty', { comments: [] }, AS_BASE],
+  ['"comments" one long', { comments: ['a'] }, { ...AS_BASE, entries: ['a'] }],
+  ['"comments" five long', { comments: [...'abcde'] }, { ...AS_BASE, entries: [...'abcde'] }],
+  ['"comments" seven long', { comments: [...'abcdefg'] }, { ...AS_BASE, entries: [...'abcdef'] }],
+  [
+    '"comments" a hundred long',
+    { comments: Array.from({ length: 100 }, (_, i) => `comment ${i}`) },
+    { ...AS_BASE, entries: Array.from({ length: 6 }, (_, i) => `comment ${i}`) },
+  ],
+  ['a text of 10,000 characters', { text: LONG_TEXT }, { ...AS_BASE, text: LONG_TEXT }],
+  ['one unbroken word of 10,000', { text: ONE_WORD }, { ...AS_BASE, text: ONE_WORD }],
+  ['a right-to-left text', { text: ARABIC }, { ...AS_BASE, text: ARABIC }],
+  ['emoji', { text: EMOJI }, { ...AS_BASE, text: EMOJI }],
+  ['line breaks', { text: LINE_BREAKS }, { ...AS_BASE, text: LINE_BREAKS }],
+  [
+    'comments of every odd kind',
+    { comments: [...ODD_TEXTS, '0'] },
+    { ...AS_BASE, entries: ODD_TEXTS },
+  ],
+];
+
+const SHOWN = CORPUS.filter((row): row is [string, Record<string, unknown>, Shown] => !!row[2]);
+
+// Texts as stored: no trimming, no collapsing of line breaks.
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+// The board works in microtasks only, so one macrotask later everything has happened.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function plant(client: DocumentClient, data: Record<string, unknown>): Promise<string> {
+  const id = client.newDocumentId(MESSAGES);
+  await client.set(MESSAGES, id, data as Fields);
+  return id;
+}
+
+// The feed item the store delivers for a document, as the feed hands it on.
+function delivered(store: MessageStore, id: string): Promise<FeedItem> {
+  return new Promise((resolve, reject) => {
+    const stop = store.watchLatestMessages((items) => {
+      stop();
+      const item = items.find((entry) => entry.id === id);
+      if (item) resolve(item);
+      else reject(new Error(`${id} was not delivered`));
+    }, reject);
+  });
+}
+
+async function storedData(client: DocumentClient, id: string) {
+  const documents = await new Promise<DocumentSnapshot[]>((resolve, reject) => {
+    const stop = client.watchOrdered(
+      MESSAGES,
+      'date',
+      'desc',
+      10,
+      (list) => {
+        stop();
+        resolve(list);
+      },
+      reject,
+    );
+  });
+  return documents.find((document) => document.id === id)?.data;
+}
+
+async function overBoard(data: Record<string, unknown>) {
+  const client = createMemoryClient();
+  const store = createMessageStore(client);
+  const id = await plant(client, data);
+  return { client, store, item: await delivered(store, id) };
+}
+
+type Element = ReturnType<typeof screen.getByText>;
+
+const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
+
+function renderComments(store: MessageStore, item: FeedItem) {
+  const params = { id: item.id, slots: item.comments, text: item.text, sex: item.sex };
+  render(
+    <MessageStoreProvider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Comments" initialParams={params}>
+            {({ route }) => <Comments {...route.params} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </MessageStoreProvider>,
+  );
+}
+
+// The comment texts as the list shows them, top to bottom: the line under each heading.
+function shownEntries(): string[] {
+  return screen.queryAllByText('Anonymous Comment').map((heading) => {
+    let entry = heading.parent;
+    while (entry && entry.type !== 'View') entry = entry.parent;
+    const [, comment] = entry?.findAll((node: Element) => node.type === 'Text') ?? [];
+    return comment?.props.children;
+  });
+}
+
+const COMMENT = 'A comment on an odd one';
+
+describe.each(SHOWN)('a message with %s', (_, change, shown) => {
+  test('draws its whole card', async () => {
+    const { item } = await overBoard(breaking(change));
+    render(
+      <Pressable>
+        <TextCard text={item.text} sex={item.sex} slots={item.comments} fullWidth />
+      </Pressable>,
+    );
+    expect(screen.getByText(shown.text, exactly)).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: shown.avatar })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Comments' })).toBeOnTheScreen();
+    expect(screen.getByText(String(shown.entries.length))).toBeOnTheScreen();
+  });
+
+  test('opens on the comments screen with its card and comments', async () => {
+    const { store, item } = await overBoard(breaking(change));
+    renderComments(store, item);
+    expect(screen.getByText(shown.text, exactly)).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: shown.avatar })).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Give a comment here')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Send Comment' })).toBeOnTheScreen();
+    expect(shownEntries()).toEqual(shown.entries);
+  });
+
+  test('takes a comment and stores six slots, as the screen shows them', async () => {
+    const { client, store, item } = await overBoard(breaking(change));
+    renderComments(store, item);
+    fireEvent.changeText(screen.getByPlaceholderText('Give a comment here'), COMMENT);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    const entries = shownEntries();
+    expect(entries).toContain(COMMENT);
+
+    await settle();
+    const { comments, ...others } = (await storedData(client, item.id))!;
+    expect(comments).toHaveLength(6);
+    expect((comments as unknown[]).every((slot) => typeof slot === 'string')).toBe(true);
+    expect((comments as string[]).filter((slot) => slot !== '0')).toEqual(entries);
+    // Only "comments" is written; whatever else the document holds stays as it was.
+    const { comments: _planted, ...plantedOthers } = breaking(change);
+    expect(others).toEqual(plantedOthers);
+  });
+});
