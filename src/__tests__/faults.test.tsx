@@ -1,0 +1,134 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
+import { Comments, type CommentsProps } from '../comments';
+import { HomeScreen } from '../homescreen';
+import { MessageStoreProvider } from '../store';
+import type { DocumentClient, DocumentSnapshot } from '../store/client';
+import { createMemoryClient } from '../store/memory';
+import { createMessageStore, MESSAGES, type FeedItem } from '../store/messages';
+
+// The screens over a board whose writes fail or never complete, and whose watch breaks.
+// Jest fails a test on any unhandled rejection, so none of these may cause one.
+
+const { mockSdk } = jest.requireMock<MockAdsModule>('react-native-google-mobile-ads');
+
+type WriteFault = 'fail' | 'hang';
+const WRITE_FAULTS: WriteFault[] = ['fail', 'hang'];
+
+// A board whose faults a test switches on and off as it goes.
+function faultyBoard() {
+  const faults: { write?: WriteFault; watch?: Error } = {};
+  const client = createMemoryClient({
+    faults: {
+      write: () => faults.write,
+      // A watch error breaks one delivery; the ones after it go through.
+      watch: () => {
+        const error = faults.watch;
+        faults.watch = undefined;
+        return error;
+      },
+    },
+  });
+  return { faults, client, store: createMessageStore(client) };
+}
+
+// The board works in microtasks only, so one macrotask later everything has happened.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function storedDocuments(client: DocumentClient): Promise<DocumentSnapshot[]> {
+  let documents: DocumentSnapshot[] = [];
+  const stop = client.watchOrdered(
+    MESSAGES,
+    'date',
+    'desc',
+    10,
+    (list) => (documents = list),
+    () => {},
+  );
+  await settle();
+  stop();
+  return documents;
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  // Every ad event writes a console line; not under test here.
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockSdk.reset();
+});
+afterEach(() => log.mockRestore());
+
+describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
+  test('on the compose screen: the field empties, no error shows, the ad is still asked for', async () => {
+    const { faults, client, store } = faultyBoard();
+    render(
+      <MessageStoreProvider store={store}>
+        <HomeScreen />
+      </MessageStoreProvider>,
+    );
+    const field = () => screen.getByPlaceholderText('Type your message here');
+    const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send Message' }));
+
+    faults.write = fault;
+    fireEvent.changeText(field(), 'Lost on its way to the board');
+    send();
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText('Please type at least 15 characters [A-Z]')).toBeNull();
+    expect(mockSdk.interstitials[0].load).toHaveBeenCalledTimes(1);
+
+    // Not retried once the board works again; the next post goes through as usual.
+    await settle();
+    faults.write = undefined;
+    await settle();
+    expect(await storedDocuments(client)).toEqual([]);
+    fireEvent.changeText(field(), 'Posted once the board works again');
+    send();
+    await settle();
+    const documents = await storedDocuments(client);
+    expect(documents.map((document) => document.data.text)).toEqual([
+      'Posted once the board works again',
+    ]);
+  });
+
+  test('on the comments screen: the comment shows and the field stays hidden', async () => {
+    const { faults, client, store } = faultyBoard();
+    store.postMessage('A message nobody can comment on today', true);
+    await settle();
+    const item = await new Promise<FeedItem>((resolve) => {
+      const stop = store.watchLatestMessages(([first]) => {
+        stop();
+        resolve(first);
+      }, jest.fn());
+    });
+    const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
+    const params = { id: item.id, slots: item.comments, text: item.text, sex: item.sex };
+    render(
+      <MessageStoreProvider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Comments" initialParams={params}>
+              {({ route }) => <Comments {...route.params} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </MessageStoreProvider>,
+    );
+
+    faults.write = fault;
+    fireEvent.changeText(screen.getByPlaceholderText('Give a comment here'), 'Never stored');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    await settle();
+    faults.write = undefined;
+    await settle();
+
+    expect(screen.getByText('Anonymous Comment')).toBeOnTheScreen();
+    expect(screen.getByText('Never stored')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Give a comment here')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send Comment' })).toBeNull();
+    const [stored] = await storedDocuments(client);
+    expect(stored.data.comments).toEqual(item.comments);
+  });
+});
