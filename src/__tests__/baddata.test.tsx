@@ -1,9 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
 import { Comments, type CommentsProps } from '../comments';
+import { MyApp } from '../main';
 import { MessageStoreProvider } from '../store';
 import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
 import { createMemoryClient } from '../store/memory';
@@ -218,3 +226,64 @@ describe.each(SHOWN)('a message with %s', (_, change, shown) => {
     expect(others).toEqual(plantedOthers);
   });
 });
+
+const NEIGHBOUR = 'A well formed neighbour';
+
+// The feed's list entry (one tap target) that shows a text; the feed goes on drawing its
+// entries while the comments screen covers it.
+function entryShowing(text: string): Element {
+  const entries = screen
+    .getAllByText(text, { ...exactly, includeHiddenElements: true })
+    .map((node: Element | null) => {
+      while (node && node.props.role !== 'button') node = node.parent;
+      return node;
+    })
+    .filter((node) => node !== null);
+  expect(entries).toHaveLength(1);
+  return entries[0];
+}
+
+async function renderFeedOver(data: Record<string, unknown>) {
+  const client = createMemoryClient();
+  await plant(client, data);
+  await plant(client, {
+    ...BASE,
+    text: NEIGHBOUR,
+    date: { seconds: 1_500_000_000, nanoseconds: 0 },
+  });
+  render(<MyApp store={createMessageStore(client)} />);
+  fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+  expect(await screen.findByText(NEIGHBOUR)).toBeOnTheScreen();
+}
+
+const cardsInFeed = () => screen.getAllByLabelText('Comments');
+
+test.each(CORPUS.filter(([, , shown]) => !shown))(
+  'a message with %s is left out of the feed, its neighbour shown',
+  async (_, change) => {
+    await renderFeedOver(breaking(change));
+    expect(cardsInFeed()).toHaveLength(1);
+  },
+);
+
+test.each(SHOWN)(
+  'a message with %s shows in the feed, opens its comments and takes one',
+  async (_, change, shown) => {
+    await renderFeedOver(breaking(change));
+    expect(cardsInFeed()).toHaveLength(2);
+    const entry = entryShowing(shown.text);
+    expect(within(entry).getByRole('img', { name: shown.avatar })).toBeOnTheScreen();
+    expect(within(entry).getByText(String(shown.entries.length))).toBeOnTheScreen();
+
+    fireEvent.press(entry);
+    fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), COMMENT);
+    expect(shownEntries()).toEqual(shown.entries);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    const count = String(Math.min(shown.entries.length + 1, 6));
+    await waitFor(() =>
+      expect(
+        within(entryShowing(shown.text)).getByText(count, { includeHiddenElements: true }),
+      ).toBeTruthy(),
+    );
+  },
+);
