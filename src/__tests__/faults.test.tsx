@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { Comments, type CommentsProps } from '../comments';
 import { HomeScreen } from '../homescreen';
+import { MyApp } from '../main';
 import { MessageStoreProvider } from '../store';
 import type { DocumentClient, DocumentSnapshot } from '../store/client';
 import { createMemoryClient } from '../store/memory';
@@ -130,5 +131,73 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
     expect(screen.queryByRole('button', { name: 'Send Comment' })).toBeNull();
     const [stored] = await storedDocuments(client);
     expect(stored.data.comments).toEqual(item.comments);
+  });
+});
+
+describe('the feed over a watch that breaks', () => {
+  const selectTab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+  test.each([
+    ['the same watch, at the next change', (post: (text: string) => void) => post('Third one')],
+    [
+      'the watch of the next tab selection',
+      () => {
+        selectTab('About');
+        selectTab('Feed');
+      },
+    ],
+  ])('shows "Loading" after an error and recovers with %s', async (_case, recover) => {
+    const { faults, client, store } = faultyBoard();
+    // Another phone on the same board.
+    const other = createMessageStore(client);
+    const post = (text: string) => other.postMessage(`${text} on the board`, true);
+    post('First one');
+    render(<MyApp store={store} />);
+    selectTab('Feed');
+    expect(await screen.findByText('First one on the board')).toBeOnTheScreen();
+
+    faults.watch = new Error('watch broke');
+    post('Second one');
+    expect(await screen.findByText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('First one on the board')).toBeNull();
+
+    recover(post);
+    expect(await screen.findByText('Second one on the board')).toBeOnTheScreen();
+    expect(screen.getByText('First one on the board')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading')).toBeNull();
+  });
+});
+
+describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
+  test('shows what the board holds, without the post and the comment that failed', async () => {
+    const { faults, client, store } = faultyBoard();
+    createMessageStore(client).postMessage('Already on the board', false);
+    render(<MyApp store={store} />);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Type your message here'),
+      'Posted while the board is down',
+    );
+    faults.write = fault;
+    fireEvent.press(screen.getByRole('button', { name: 'Send Message' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+    const entry = await screen.findByRole('button', { name: /^Already on the board/ });
+
+    fireEvent.press(entry);
+    fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), 'Lost');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    expect(screen.getByText('Lost')).toBeOnTheScreen();
+    await settle();
+    faults.write = undefined;
+    await settle();
+
+    // The feed under the comments screen still draws what the board holds.
+    const shown = { includeHiddenElements: true };
+    expect(screen.queryByText('Posted while the board is down', shown)).toBeNull();
+    await waitFor(() => expect(within(entry).getByText('0', shown)).toBeTruthy());
+    expect(await storedDocuments(client)).toEqual([
+      expect.objectContaining({
+        data: expect.objectContaining({ comments: ['0', '0', '0', '0', '0', '0'] }),
+      }),
+    ]);
   });
 });
