@@ -102,6 +102,9 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
                 title: 'Comments',
                 headerStyle: { backgroundColor: colors.blue200 },
                 headerTintColor: colors.black,
+                // The arrow alone, read out as "Go back" rather than the shell's route name.
+                headerBackTitle: 'Back',
+                headerBackButtonDisplayMode: 'minimal',
               }}
             >
               {({ route }) => <Comments {...route.params} />}

@@ -1,0 +1,117 @@
+import { mkdirSync } from 'node:fs';
+
+import { openApp, type Browser } from './browser';
+
+const ROAD = 'A message that walks the whole road';
+const OLDER = ['First of the older ones', 'Second older message', 'Third older message'];
+const MORE = ['Fourth older message', 'Fifth older message'];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await openApp({ width: 390, height: 844 });
+});
+afterAll(() => browser.close());
+
+async function post(text: string) {
+  const { page } = browser;
+  await page.getByRole('tab', { name: 'Compose' }).click();
+  const field = page.getByPlaceholder('Type your message here');
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(field.inputValue()).resolves.toBe('');
+}
+
+const entry = (text: string) => browser.page.getByRole('button', { name: text });
+const countOf = async (text: string) => (await entry(text).getByText(/^\d$/).textContent())?.trim();
+const showFeed = () => browser.page.getByRole('tab', { name: 'Feed' }).click();
+
+test('the road of one message: posted, on top of the feed, commented, counted', async () => {
+  const { page } = browser;
+  for (const text of [...OLDER, ...MORE, ROAD]) await post(text);
+
+  await showFeed();
+  const cards = page.getByRole('button', { name: /message|older/i });
+  await entry(ROAD).waitFor();
+  await expect(cards.first().textContent()).resolves.toContain(ROAD);
+  await expect(countOf(ROAD)).resolves.toBe('0');
+  // Six messages: one ad block, above the sixth card from the top.
+  await expect(page.getByLabel('Advertisement').count()).resolves.toBe(1);
+  await expect(entry(OLDER[0]).getByLabel('Advertisement').count()).resolves.toBe(1);
+
+  mkdirSync('docs/screenshots', { recursive: true });
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 420);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'docs/screenshots/feed.png' });
+  await page.mouse.wheel(0, -2000);
+
+  await entry(ROAD).click();
+  const field = page.getByPlaceholder('Give a comment here');
+  await field.waitFor();
+  await page.getByText('Comments', { exact: true }).waitFor();
+  await field.fill('Walked all the way here');
+  await page.getByRole('button', { name: 'Send Comment' }).click();
+  await field.waitFor({ state: 'detached' });
+  await expect(page.getByRole('button', { name: 'Send Comment' }).count()).resolves.toBe(0);
+  await page.getByText('Walked all the way here').waitFor();
+  await page.screenshot({ path: 'docs/screenshots/comments.png' });
+
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByText('Latest Messages').waitFor();
+  await entry(ROAD).getByText('1', { exact: true }).waitFor();
+  await expect(page.getByRole('tab', { name: 'Feed', selected: true }).count()).resolves.toBe(1);
+});
+
+test('cards span the list in the feed and 85 % of the screen on the comments page', async () => {
+  const { page } = browser;
+  await showFeed();
+  const feedCard = await entry(ROAD).getByText(ROAD).locator('xpath=../..').boundingBox();
+  expect(feedCard).toMatchObject({ x: 8, width: 390 - 16, height: 150 });
+
+  await entry(ROAD).click();
+  await page.getByPlaceholder('Give a comment here').waitFor();
+  const card = await page.getByText(ROAD).last().locator('xpath=../..').boundingBox();
+  expect(card).toMatchObject({ width: 390 * 0.85, height: 150 });
+  expect(card!.x).toBeCloseTo((390 - 390 * 0.85) / 2);
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByText('Latest Messages').waitFor();
+});
+
+test("the browser's back button closes the comments page, and a new visit may comment again", async () => {
+  const { page } = browser;
+  await showFeed();
+  await entry(ROAD).click();
+  await page.getByPlaceholder('Give a comment here').waitFor();
+  await page.goBack();
+  await page.getByPlaceholder('Give a comment here').waitFor({ state: 'detached' });
+  await entry(ROAD).waitFor();
+  await expect(page.getByRole('tab', { name: 'Feed', selected: true }).count()).resolves.toBe(1);
+
+  await entry(ROAD).click();
+  await page.getByRole('button', { name: 'Send Comment' }).waitFor();
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await entry(ROAD).waitFor();
+});
+
+test('the feed keeps its scroll position across a visit to another tab', async () => {
+  const { page } = browser;
+  await showFeed();
+  const firstTop = () =>
+    entry(ROAD)
+      .boundingBox()
+      .then((box) => box!.y);
+  const top = await firstTop();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 300);
+  await page.waitForFunction((before) => {
+    const card = [...document.querySelectorAll('[role="button"]')].find((element) =>
+      element.textContent?.startsWith('A message that walks'),
+    );
+    return card !== undefined && card.getBoundingClientRect().y < before;
+  }, top);
+  const scrolled = await firstTop();
+  await page.getByRole('tab', { name: 'About' }).click();
+  await showFeed();
+  await entry(ROAD).waitFor();
+  await expect(firstTop()).resolves.toBe(scrolled);
+});
