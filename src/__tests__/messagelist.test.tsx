@@ -238,10 +238,11 @@ describe('message feed', () => {
 
     selectTab('About');
     selectTab('Feed');
-    act(() => {
-      const { width, height } = Dimensions.get('window');
-      Dimensions.set({ window: { width: height, height: width, scale: 2, fontScale: 1 } });
-    });
+    // A rotation.
+    const upright = Dimensions.get('window');
+    act(() =>
+      Dimensions.set({ window: { ...upright, width: upright.height, height: upright.width } }),
+    );
     expect(board.events.slice(3)).toEqual([
       'subscribe 3',
       'unsubscribe 2',
@@ -256,6 +257,7 @@ describe('message feed', () => {
 
     board.deliver(messages(4));
     expect(builtEntries()).toHaveLength(4);
+    act(() => Dimensions.set({ window: upright }));
   });
 });
 
