@@ -69,8 +69,12 @@ function builtEntries() {
 const VIEWPORT = { width: 390, height: 700 };
 const CONTENT_HEIGHT = 21000;
 
+// The list builds entries in batches on a 50 ms timer; this lets a batch still pending run
+// while the test is watching, not after it.
+const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
 // Every entry of the list, top to bottom, seen while scrolling it from the top to the end.
-function everyEntry() {
+async function everyEntry() {
   const list = scrollableOf(screen.getAllByText(/^Message number/)[0]);
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
   fireEvent(list, 'contentSizeChange', VIEWPORT.width, CONTENT_HEIGHT);
@@ -88,13 +92,12 @@ function everyEntry() {
     });
     for (const entry of builtEntries()) seen.set(entry.text, entry.ad);
   }
+  await settleList();
   return [...seen].map(([text, ad]) => ({ text, ad }));
 }
 
-const adsAbove = () =>
-  everyEntry()
-    .filter((entry) => entry.ad)
-    .map((entry) => entry.text);
+const adsAbove = async () =>
+  (await everyEntry()).filter((entry) => entry.ad).map((entry) => entry.text);
 
 describe('message feed', () => {
   test('"Loading" under the header until the first list; an empty list is an empty area', () => {
@@ -149,33 +152,36 @@ describe('message feed', () => {
     [5, []],
     [6, ['Message number 5']],
     [11, ['Message number 5', 'Message number 10']],
-  ])('%i messages: ad blocks above %j', (count, expected) => {
+  ])('%i messages: ad blocks above %j', async (count, expected) => {
     const board = renderFeed();
     board.deliver(messages(count));
-    expect(adsAbove()).toEqual(expected);
+    expect(await adsAbove()).toEqual(expected);
   });
 
-  test('a hundred messages: nineteen ad blocks, above positions 5 to 95, never above the first', () => {
+  test('a hundred messages: nineteen ad blocks, above positions 5 to 95, never above the first', async () => {
     const board = renderFeed();
     board.deliver(messages(100));
-    const entries = everyEntry();
+    const entries = await everyEntry();
     expect(entries.map((entry) => entry.text)).toEqual(messages(100).map((item) => item.text));
     const withAd = entries.flatMap((entry, position) => (entry.ad ? [position] : []));
     expect(withAd).toEqual(Array.from({ length: 19 }, (_, k) => 5 * (k + 1)));
   });
 
-  test('a new message at the top moves the others down under ad blocks that stay in place', () => {
+  test('a new message at the top moves the others down under ad blocks that stay in place', async () => {
     const board = renderFeed();
     const before = messages(6);
     board.deliver(before);
-    expect(adsAbove()).toEqual(['Message number 5']);
+    expect(await adsAbove()).toEqual(['Message number 5']);
 
     board.deliver([message(99), ...before]);
-    expect(everyEntry().map((entry) => entry.text)).toEqual([
+    const after = await everyEntry();
+    expect(after.map((entry) => entry.text)).toEqual([
       'Message number 99',
       ...before.map((item) => item.text),
     ]);
-    expect(adsAbove()).toEqual(['Message number 4']);
+    expect(after.filter((entry) => entry.ad).map((entry) => entry.text)).toEqual([
+      'Message number 4',
+    ]);
   });
 
   test('a changed comment count shows on its card as soon as the list arrives', () => {
@@ -224,7 +230,7 @@ describe('message feed', () => {
     expect(item.comments).toEqual(message(0, 1).comments);
   });
 
-  test('tab switches and size changes restart the watch without "Loading" or a watch left behind', () => {
+  test('tab switches and size changes restart the watch without "Loading" or a watch left behind', async () => {
     const board = controlledStore();
     render(<MyApp store={board.store} />);
     // The feed watches from the start, whichever tab is shown.
@@ -258,6 +264,7 @@ describe('message feed', () => {
     board.deliver(messages(4));
     expect(builtEntries()).toHaveLength(4);
     act(() => Dimensions.set({ window: upright }));
+    await settleList();
   });
 });
 
