@@ -1,0 +1,61 @@
+// Debian's chromium driven by playwright-core, as the browser tests drive it.
+import { execFileSync } from 'node:child_process';
+import { realpathSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return realpathSync(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
+  } catch {
+    return undefined;
+  }
+}
+
+export function launch(executablePath) {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** A page in a context of its own (no shared cache), with `init` run before the app's scripts. */
+export async function openPage(browser, url, init, argument) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  if (init) await page.addInitScript(init, argument);
+  await page.goto(url);
+  return { page, close: () => context.close() };
+}
+
+/** Median time between two animation frames, measured in the page. */
+export function frameInterval(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const stamps = [];
+        const tick = (time) => {
+          stamps.push(time);
+          if (stamps.length < 121) requestAnimationFrame(tick);
+          else {
+            const gaps = stamps.slice(1).map((stamp, i) => stamp - stamps[i]);
+            gaps.sort((a, b) => a - b);
+            resolve(gaps[gaps.length >> 1]);
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}

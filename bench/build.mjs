@@ -1,0 +1,71 @@
+// Web builds for the benchmark: the app in its variants and the bare Expo app beside it.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(ROOT, 'bench', 'dist');
+
+// Empty values override anything in a local .env file: the benchmark always runs the embedded board.
+const PLAIN = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
+  EXPO_PUBLIC_BOARD_SEED: '',
+  EXPO_PUBLIC_BENCH_HOOKS: '',
+};
+
+export const VARIANTS = {
+  app: { project: ROOT, env: PLAIN },
+  empty: { project: ROOT, env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1' } },
+  full: {
+    project: ROOT,
+    env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1', EXPO_PUBLIC_BOARD_SEED: '100' },
+  },
+  bare: { project: join(ROOT, 'bench', 'bare'), env: {} },
+  lists: { project: join(ROOT, 'bench', 'lists'), env: {} },
+};
+
+function exportWeb(name) {
+  const { project, env } = VARIANTS[name];
+  const out = join(DIST, name);
+  // Metro's transform cache does not key on EXPO_PUBLIC_ values, so every variant keeps a cache
+  // of its own (under its own temp dir) and none leaks into the ordinary builds.
+  const temp = join(DIST, 'tmp', name);
+  mkdirSync(temp, { recursive: true });
+  rmSync(out, { recursive: true, force: true });
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: project,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, ...env, CI: '1', TMPDIR: temp },
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.on('error', reject);
+    child.on('exit', (status) =>
+      status === 0 ? resolve(out) : reject(new Error(`web build "${name}" failed:\n${errors}`)),
+    );
+  });
+}
+
+/** Builds every variant side by side; gives the output folder of each. */
+export async function buildAll() {
+  const names = Object.keys(VARIANTS);
+  const folders = await Promise.all(names.map(exportWeb));
+  return Object.fromEntries(names.map((name, i) => [name, folders[i]]));
+}
+
+/** Raw and gzipped bytes of a build's JavaScript. */
+export function scriptBytes(folder) {
+  const scripts = join(folder, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gzip = 0;
+  for (const file of readdirSync(scripts)) {
+    if (!file.endsWith('.js')) continue;
+    const bytes = readFileSync(join(scripts, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}

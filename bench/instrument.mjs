@@ -1,0 +1,134 @@
+// Runs in the page before the app's scripts (a bench build puts the message store on
+// globalThis): stamps every list the feed is delivered and finds cards by their message text.
+export function instrument() {
+  const bench = { latest: [], lastDelivery: 0 };
+  window.bench = bench;
+
+  let store;
+  Object.defineProperty(window, 'parlinoStore', {
+    configurable: true,
+    get: () => store,
+    set(value) {
+      const watch = value.watchLatestMessages;
+      value.watchLatestMessages = (onList, onError) =>
+        watch((items) => {
+          bench.lastDelivery = performance.now();
+          bench.latest = items;
+          onList(items);
+        }, onError);
+      store = value;
+    },
+  });
+
+  const shown = (element) => element.getClientRects().length > 0;
+  const leaves = (root) =>
+    [root, ...root.querySelectorAll('*')].filter((element) => element.childElementCount === 0);
+
+  /** Every shown element whose whole text is one of `texts`: one per built card. */
+  bench.cardsWith = (texts) => {
+    const wanted = new Set(texts);
+    return leaves(document.body).filter(
+      (element) => wanted.has(element.textContent) && shown(element),
+    );
+  };
+
+  bench.cards = () => bench.cardsWith(bench.latest.map((item) => item.text));
+
+  // A card's box is the nearest box around its text that also holds the avatar.
+  const cardBox = (textElement) => {
+    let box = textElement.parentElement;
+    while (box.parentElement && !box.querySelector('[role="img"]')) box = box.parentElement;
+    return box.getBoundingClientRect();
+  };
+
+  /** The cards that stand, at least in part, inside the window. */
+  bench.cardsInView = () =>
+    bench.cards().filter((element) => {
+      const box = cardBox(element);
+      return box.bottom > 0 && box.top < window.innerHeight;
+    });
+
+  /** The leaf inside the card of `textElement` that shows exactly `value`. */
+  bench.leafInCard = (textElement, value) => {
+    for (let box = textElement.parentElement; box; box = box.parentElement) {
+      const leaf = leaves(box).find((element) => element.textContent === value);
+      if (leaf) return leaf;
+    }
+    return null;
+  };
+
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+  /** The element that shows exactly `text` among the nodes `records` added or changed. */
+  bench.shownIn = (records, text) => {
+    for (const record of records) {
+      if (record.type === 'characterData' && record.target.data === text) {
+        return record.target.parentElement;
+      }
+      for (const node of record.addedNodes) {
+        if (!node.textContent.includes(text)) continue;
+        if (node.nodeType === Node.TEXT_NODE) return node.parentElement;
+        const leaf = leaves(node).find((element) => element.textContent === text);
+        if (leaf) return leaf;
+      }
+    }
+    return null;
+  };
+
+  /**
+   * Runs `change` and resolves once `find(records)` names an element: the times, counted from
+   * the change, of the commit that showed it and of the animation frame after that commit.
+   */
+  bench.changeToPaint = (change, find) =>
+    new Promise((resolve) => {
+      let start = 0;
+      const observer = new MutationObserver((records) => {
+        const committed = performance.now();
+        const found = find(records);
+        if (!found) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          resolve({
+            found,
+            toCommit: committed - start,
+            toPaint: performance.now() - start,
+            deliveryToCommit: committed - bench.lastDelivery,
+            deliveryToPaint: performance.now() - bench.lastDelivery,
+          });
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      start = performance.now();
+      change();
+    });
+
+  /** Waits a few frames and then a random part of one, so changes start at any phase. */
+  bench.pause = async () => {
+    for (let i = 0; i < 3; i++) await nextFrame();
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 16.7));
+  };
+
+  /** Scrolls the feed's scroller to its end and back, a step per frame. */
+  bench.scrollThrough = async () => {
+    const scrollers = [...document.querySelectorAll('*')].filter(
+      (element) =>
+        shown(element) &&
+        element.scrollHeight > element.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+    );
+    const scroller = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    if (!scroller) return 0;
+    for (let still = 0; still < 10;) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop += 400;
+      await nextFrame();
+      still = scroller.scrollTop === before ? still + 1 : 0;
+    }
+    const end = scroller.scrollTop;
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop -= 400;
+      await nextFrame();
+    }
+    return end;
+  };
+}
