@@ -13,7 +13,7 @@ test('the web app loads under its title and the bar switches pages', async () =>
   const tab = (name: string) => page.getByRole('tab', { name });
   await tab('Compose').waitFor();
   for (const [label, text] of [
-    ['Feed', 'Feed'],
+    ['Feed', 'Latest Messages'],
     ['About', 'App to write any message and recieve anonymous comments'],
     ['Compose', 'Send Message'],
   ]) {
