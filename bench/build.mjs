@@ -1,6 +1,7 @@
 // Web builds for the benchmark: the app in its variants and the bare Expo app beside it.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -31,7 +32,7 @@ function exportWeb(name) {
   const out = join(DIST, name);
   // Metro's transform cache does not key on EXPO_PUBLIC_ values, so every variant keeps a cache
   // of its own (under its own temp dir) and none leaks into the ordinary builds.
-  const temp = join(DIST, 'tmp', name);
+  const temp = join(tmpdir(), 'parlino-bench', name);
   mkdirSync(temp, { recursive: true });
   rmSync(out, { recursive: true, force: true });
   return new Promise((resolve, reject) => {

@@ -34,6 +34,11 @@ function between(random: () => number, low: number, high: number): number {
   return low + Math.floor(random() * (high - low + 1));
 }
 
+function sentence(random: () => number, length: number): string {
+  const text = words(random, length);
+  return text[0].toUpperCase() + text.slice(1);
+}
+
 function words(random: () => number, length: number): string {
   let text = WORDS[between(random, 0, WORDS.length - 1)];
   while (text.length < length) text += ' ' + WORDS[between(random, 0, WORDS.length - 1)];
@@ -51,7 +56,7 @@ export function generateMessages(count: number, now: Timestamp): Fields[] {
     for (let slot = 0; slot < filled; slot++)
       comments[slot] = words(random, between(random, 3, 40));
     messages.push({
-      text: words(random, between(random, MIN_TEXT, MAX_TEXT)),
+      text: sentence(random, between(random, MIN_TEXT, MAX_TEXT)),
       sex: random() < 0.5,
       date: { seconds: now.seconds - (i + 1) * SECONDS_APART, nanoseconds: 0 },
       comments,
