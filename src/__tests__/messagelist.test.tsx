@@ -1,11 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
+import type * as Ads from '../ads';
 import { MyApp } from '../main';
 import type { FeedItem, MessageStore } from '../store';
 
 jest.mock('../homescreen', () => ({ HomeScreen: () => null }));
 jest.mock('../info', () => ({ Info: () => null }));
+jest.mock('../ads', () => {
+  const ads = jest.requireActual<typeof Ads>('../ads');
+  return { ...ads, createNativeAdController: jest.fn(ads.createNativeAdController) };
+});
+
+const { createNativeAdController } = jest.requireMock<jest.Mocked<typeof Ads>>('../ads');
+const { mockSdk, TestIds } = jest.requireMock<MockAdsModule>('react-native-google-mobile-ads');
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -182,6 +191,22 @@ describe('message feed', () => {
     expect(after.filter((entry) => entry.ad).map((entry) => entry.text)).toEqual([
       'Message number 4',
     ]);
+  });
+
+  test('one ad controller for the whole feed; every ad view asks it for the native unit', async () => {
+    mockSdk.reset();
+    createNativeAdController.mockClear();
+    const board = renderFeed();
+    board.deliver(messages(11));
+    await everyEntry();
+    selectTab('About');
+    selectTab('Feed');
+    board.deliver(messages(12));
+
+    expect(createNativeAdController).toHaveBeenCalledTimes(1);
+    const units = mockSdk.nativeRequests.map((request) => request.unitId);
+    expect(units.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(units)).toEqual(new Set([TestIds.NATIVE]));
   });
 
   test('a changed comment count shows on its card as soon as the list arrives', () => {
