@@ -26,12 +26,17 @@ if (!chromium) {
   process.exit(0);
 }
 
-// A build folder of its own, so that runs side by side never serve each other's half-built files.
+// A build folder of its own, so that runs side by side never serve each other's half-built files,
+// and a clear cache, so that no EXPO_PUBLIC_ value inlined by an earlier build lingers.
 const dist = mkdtempSync(join(tmpdir(), 'parlino-web-'));
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1' },
-});
+const build = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
+  {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 // The server runs in this process, so the tests must run beside it, not block it.

@@ -49,12 +49,12 @@ function TextCardView({ text, sex, slots, fullWidth = false }: TextCardProps) {
       </View>
       {slots ? (
         <View style={styles.indicator}>
-          {/* No touch handlers of its own: a tap here is a tap on whatever holds the card. */}
+          {/* No touch handlers of its own: a tap here is a tap on whatever holds the card. An
+              image, not a button, since the card sits inside the feed entry's button. */}
           <View
             accessible
             focusable={false}
-            role="button"
-            aria-disabled
+            role="img"
             aria-label="Comments"
             style={styles.iconButton}
           >

@@ -194,7 +194,7 @@ describe.each(SHOWN)('a message with %s', (_, change, shown) => {
     );
     expect(screen.getByText(shown.text, exactly)).toBeOnTheScreen();
     expect(screen.getByRole('img', { name: shown.avatar })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Comments' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Comments' })).toBeOnTheScreen();
     expect(screen.getByText(String(shown.entries.length))).toBeOnTheScreen();
   });
 

@@ -16,14 +16,14 @@ describe('message card', () => {
     ['two comments and one reading "0"', '2', ['x', '0', 'y', '0', '0', '0']],
   ])('%s: the comment icon over the count %s', (_case, count, slots) => {
     render(<TextCard text="What do you think about this?" sex slots={slots} />);
-    expect(screen.getByRole('button', { name: 'Comments' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Comments' })).toBeOnTheScreen();
     expect(screen.getByText(count)).toBeOnTheScreen();
   });
 
   test('without slots there is no icon and no count after the text', () => {
     render(<TextCard text="A message on its own page" sex={false} />);
     expect(screen.getByText('A message on its own page')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Comments' })).toBeNull();
+    expect(screen.queryByRole('img', { name: 'Comments' })).toBeNull();
     expect(screen.queryByText(/^\d$/)).toBeNull();
   });
 
@@ -64,7 +64,7 @@ describe('message card', () => {
         <TextCard text="Tap me anywhere" sex slots={EMPTY} />
       </Pressable>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Comments' }));
+    fireEvent.press(screen.getByRole('img', { name: 'Comments' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
