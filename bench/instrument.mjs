@@ -1,6 +1,7 @@
 // Runs in the page before the app's scripts (a bench build puts the message store on
 // globalThis): stamps every list the feed is delivered and finds cards by their message text.
 export function instrument() {
+  const CHANGE_TIMEOUT_MS = 10000;
   const bench = { latest: [], lastDelivery: 0 };
   window.bench = bench;
 
@@ -80,12 +81,17 @@ export function instrument() {
    * the change, of the commit that showed it and of the animation frame after that commit.
    */
   bench.changeToPaint = (change, find) =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
       let start = 0;
+      const giveUp = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`a change never showed in the page: ${change}`));
+      }, CHANGE_TIMEOUT_MS);
       const observer = new MutationObserver((records) => {
         const committed = performance.now();
         const found = find(records);
         if (!found) return;
+        clearTimeout(giveUp);
         observer.disconnect();
         requestAnimationFrame(() => {
           resolve({
