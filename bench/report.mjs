@@ -17,7 +17,7 @@ export function figure({ group, name, value, unit, baseline, baselineUnit = unit
 function format(value, unit) {
   switch (unit) {
     case 'ms':
-      return `${value.toFixed(1)} ms`;
+      return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
     case 'µs':
       return `${value.toFixed(1)} µs`;
     case 'bytes':
@@ -37,7 +37,7 @@ export function table(figures) {
   for (const row of figures) {
     lines.push(
       `| ${row.group} | ${row.name} | ${format(row.value, row.unit)} | ${row.baseline.name}: ` +
-        `${format(row.baseline.value, row.baseline.unit)} | ${row.ratio.toFixed(2)} | ` +
+        `${format(row.baseline.value, row.baseline.unit)} | ${row.ratio.toPrecision(3)} | ` +
         `${row.goal?.text ?? '—'} | ${METER[row.met]} |`,
     );
   }
