@@ -14,6 +14,19 @@ function count(name: string, value: string | undefined): number {
   return number;
 }
 
+function hostAndPort(
+  name: string,
+  value: string | undefined,
+): { host: string; port: number } | undefined {
+  if (value === undefined) return undefined;
+  const colon = value.lastIndexOf(':');
+  const port = Number(value.slice(colon + 1));
+  if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`${name} must be host:port, not "${value}"`);
+  }
+  return { host: value.slice(0, colon), port };
+}
+
 /** The Firebase project the board lives in; without a project id the app runs on the embedded board. */
 export const FIREBASE_CONFIG = {
   apiKey: read(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
@@ -25,7 +38,10 @@ export const FIREBASE_CONFIG = {
 };
 
 /** host:port of a Firestore emulator to use instead of the hosted service (development only). */
-export const FIRESTORE_EMULATOR_HOST = read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST);
+export const FIRESTORE_EMULATOR = hostAndPort(
+  'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+  read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
+);
 
 /** AdMob unit of the interstitial ad shown after each post; the SDK's test unit when unset. */
 export const ADS_INTERSTITIAL_UNIT = read(process.env.EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT);

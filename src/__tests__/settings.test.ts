@@ -47,3 +47,36 @@ test('the embedded board starts with the seeded messages', async () => {
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(onList.mock.lastCall?.[0]).toHaveLength(7);
 });
+
+describe('the emulator setting', () => {
+  const emulatorWith = (value: string) => {
+    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = value;
+    try {
+      let emulator: unknown;
+      jest.isolateModules(() => {
+        emulator = jest.requireActual<{ FIRESTORE_EMULATOR: unknown }>(
+          '../settings',
+        ).FIRESTORE_EMULATOR;
+      });
+      return emulator;
+    } finally {
+      delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+    }
+  };
+
+  test.each([
+    ['127.0.0.1:8080', { host: '127.0.0.1', port: 8080 }],
+    [' localhost:9000 ', { host: 'localhost', port: 9000 }],
+    ['[::1]:8080', { host: '[::1]', port: 8080 }],
+    ['', undefined],
+  ])('%j is %j', (value, expected) => {
+    expect(emulatorWith(value)).toEqual(expected);
+  });
+
+  test.each(['8080', 'localhost', 'localhost:', ':8080', 'localhost:http', 'localhost:70000'])(
+    '%j is refused by name',
+    (value) => {
+      expect(() => emulatorWith(value)).toThrow(/EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST.*host:port/);
+    },
+  );
+});

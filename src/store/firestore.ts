@@ -1,6 +1,9 @@
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   collection,
+  connectFirestoreEmulator,
   doc,
+  getFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -34,6 +37,16 @@ function fromFirestore(data: FirestoreData): DocumentData {
         : value;
   }
   return plain;
+}
+
+/** The default database of the configured project, or of an emulator at host:port. */
+export function connectFirestore(
+  config: FirebaseOptions,
+  emulator?: { host: string; port: number },
+): Firestore {
+  const db = getFirestore(initializeApp(config));
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  return db;
 }
 
 export function createFirestoreClient(db: Firestore): DocumentClient {

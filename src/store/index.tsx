@@ -1,24 +1,13 @@
-import { initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { BENCH_HOOKS, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR_HOST } from '../settings';
+import { BENCH_HOOKS, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
 import type { DocumentClient } from './client';
-import { createFirestoreClient } from './firestore';
+import { createLazyClient } from './lazy';
 import { createMemoryClient } from './memory';
 import { createMessageStore, type MessageStore } from './messages';
 import { seedBoard } from './seed';
 
 export { commentCount, EMPTY_SLOT, type FeedItem, type MessageStore } from './messages';
-
-function emulatorAddress(hostAndPort: string): [string, number] {
-  const colon = hostAndPort.lastIndexOf(':');
-  const port = Number(hostAndPort.slice(colon + 1));
-  if (colon <= 0 || !Number.isInteger(port)) {
-    throw new Error(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, not "${hostAndPort}"`);
-  }
-  return [hostAndPort.slice(0, colon), port];
-}
 
 function createConfiguredClient(): DocumentClient {
   if (!FIREBASE_CONFIG.projectId) {
@@ -26,10 +15,12 @@ function createConfiguredClient(): DocumentClient {
     seedBoard(board, BOARD_SEED);
     return board;
   }
-  const db = getFirestore(initializeApp(FIREBASE_CONFIG));
-  if (FIRESTORE_EMULATOR_HOST)
-    connectFirestoreEmulator(db, ...emulatorAddress(FIRESTORE_EMULATOR_HOST));
-  return createFirestoreClient(db);
+  // The Firestore SDK is a large part of the app: load it apart, after the first screen.
+  return createLazyClient(() =>
+    import('./firestore').then(({ connectFirestore, createFirestoreClient }) =>
+      createFirestoreClient(connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR)),
+    ),
+  );
 }
 
 let configuredStore: MessageStore | undefined;

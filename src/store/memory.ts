@@ -6,12 +6,10 @@ import type {
   Timestamp,
   Unsubscribe,
 } from './client';
+import { deviceNow, newLocalId } from './local';
 
 // The embedded board: an in-process database with the semantics the app relies on from the
 // hosted one. Writes and deliveries always complete later, never inside the call that made them.
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const ID_LENGTH = 20;
 
 interface StoredDocument {
   id: string;
@@ -209,13 +207,7 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
   }
 
   return {
-    newDocumentId() {
-      let id = '';
-      for (let i = 0; i < ID_LENGTH; i++) {
-        id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
-      }
-      return id;
-    },
+    newDocumentId: newLocalId,
 
     set(collectionName, id, fields) {
       const data = clone(fields) as DocumentData;
@@ -272,9 +264,6 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
       };
     },
 
-    now() {
-      const ms = Date.now();
-      return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 };
-    },
+    now: deviceNow,
   };
 }

@@ -1,0 +1,69 @@
+import type { DocumentClient } from '../client';
+import { createLazyClient } from '../lazy';
+import { createMemoryClient } from '../memory';
+import { createMessageStore, type FeedItem } from '../messages';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+const unexpected = (what: unknown) => {
+  throw new Error(`not expected: ${String(what)}`);
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a client used while it loads', () => {
+  test('posts, comments and watches made before the load reach the loaded client', async () => {
+    const loading = deferred<DocumentClient>();
+    const store = createMessageStore(createLazyClient(() => loading.promise));
+    const lists: FeedItem[][] = [];
+    store.watchLatestMessages((items) => lists.push(items), unexpected);
+    store.postMessage('Written before the database was there', true);
+    await settle();
+    expect(lists).toEqual([]);
+
+    loading.resolve(createMemoryClient());
+    await settle();
+    const [message] = lists[lists.length - 1];
+    expect(message).toMatchObject({ text: 'Written before the database was there', sex: true });
+    expect(message.id).toMatch(/^[A-Za-z0-9]{20}$/);
+
+    store.addComment(message.id, [...message.comments], 'And a comment');
+    await settle();
+    expect(lists[lists.length - 1][0].comments[0]).toBe('And a comment');
+  });
+
+  test('a watch stopped before the load never starts', async () => {
+    const loading = deferred<DocumentClient>();
+    const board = createMemoryClient();
+    const onDocuments = jest.fn();
+    const stop = createLazyClient(() => loading.promise).watchOrdered(
+      'messages',
+      'date',
+      'desc',
+      100,
+      onDocuments,
+      unexpected,
+    );
+    stop();
+    loading.resolve(board);
+    await settle();
+    expect(onDocuments).not.toHaveBeenCalled();
+  });
+
+  test('a failed load fails writes and reaches watchers as an error, never unhandled', async () => {
+    const failure = new Error('no database');
+    const client = createLazyClient(() => Promise.reject(failure));
+    const onError = jest.fn();
+    client.watchOrdered('messages', 'date', 'desc', 100, unexpected, onError);
+    await expect(client.set('messages', client.newDocumentId('messages'), {})).rejects.toBe(
+      failure,
+    );
+    expect(onError).toHaveBeenCalledWith(failure);
+  });
+});
