@@ -18,9 +18,10 @@ const AD_BLOCK_HEIGHT = 250;
 const AD_BLOCK_GAP = 20;
 const AD_ENTRY_HEIGHT = AD_BLOCK_HEIGHT + AD_BLOCK_GAP + CARD_ENTRY_HEIGHT;
 const LIST_INSET = 8;
-// Entries are built for the screen and two screens' height either side of it, not the
-// default ten: a full feed then holds about a dozen cards instead of forty.
-const WINDOW_SIZE = 5;
+// Entries are built for the screen and half a screen's height either side of it, not the
+// default ten screens: a full feed then holds about seven cards instead of forty. Entries have
+// fixed heights and cheap cards, so the list keeps ahead of a scroll with that margin.
+const WINDOW_SIZE = 2;
 
 const hasAdAbove = (position: number) => position > 0 && position % AD_EVERY === 0;
 
@@ -84,6 +85,7 @@ export function MessagesList() {
               keyExtractor={positionKey}
               getItemLayout={entryLayout}
               windowSize={WINDOW_SIZE}
+              initialNumToRender={Math.ceil(height / CARD_ENTRY_HEIGHT)}
               contentContainerStyle={styles.listContent}
               renderItem={({ item, index }) => (
                 <Pressable role="button" onPress={() => open(item)}>

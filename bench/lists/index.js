@@ -16,7 +16,7 @@ const AD_EVERY = 5;
 const CARD_ENTRY_HEIGHT = 155;
 const AD_ENTRY_HEIGHT = 250 + 20 + CARD_ENTRY_HEIGHT;
 const LIST_INSET = 8;
-const WINDOW_SIZE = 5;
+const WINDOW_SIZE = 2;
 
 const board = createMemoryClient();
 seedBoard(board, 100);
@@ -69,6 +69,7 @@ function Lists() {
           keyExtractor={positionKey}
           getItemLayout={entryLayout}
           windowSize={WINDOW_SIZE}
+          initialNumToRender={Math.ceil(globalThis.innerHeight / CARD_ENTRY_HEIGHT)}
           contentContainerStyle={styles.content}
           renderItem={renderEntry}
         />
