@@ -10,7 +10,7 @@ import ts from 'typescript';
 import { median } from './stats.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const STORE_FILES = ['client', 'memory', 'messages', 'seed'];
+const STORE_FILES = ['client', 'local', 'memory', 'messages', 'seed'];
 
 export const COLLECTION_SIZES = [100, 1000, 10000];
 const BATCHES = 40;

@@ -57,13 +57,17 @@ export async function buildAll() {
   return Object.fromEntries(names.map((name, i) => [name, folders[i]]));
 }
 
-/** Raw and gzipped bytes of a build's JavaScript. */
-export function scriptBytes(folder) {
+/**
+ * Raw and gzipped bytes of a build's JavaScript: all of it, or (atStart) only the scripts the page
+ * loads before anything runs, leaving out chunks fetched later.
+ */
+export function scriptBytes(folder, { atStart = false } = {}) {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
+  const page = readFileSync(join(folder, 'index.html'), 'utf8');
   let raw = 0;
   let gzip = 0;
   for (const file of readdirSync(scripts)) {
-    if (!file.endsWith('.js')) continue;
+    if (!file.endsWith('.js') || (atStart && !page.includes(file))) continue;
     const bytes = readFileSync(join(scripts, file));
     raw += bytes.length;
     gzip += gzipSync(bytes).length;

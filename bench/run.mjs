@@ -44,20 +44,24 @@ for (const [key, name] of [
 
 step('web builds: the app, two bench builds of it and a bare Expo app');
 const builds = await buildAll();
-const appBytes = scriptBytes(builds.app);
 const bareBytes = scriptBytes(builds.bare);
-for (const kind of ['raw', 'gzip']) {
-  figures.push(
-    figure({
-      group: 5,
-      name: `web build JavaScript, ${kind}`,
-      value: appBytes[kind],
-      unit: 'bytes',
-      of: 'bare Expo app',
-      baseline: bareBytes[kind],
-      goal: { text: '≤ 3× bare', ratio: 3 },
-    }),
-  );
+for (const [what, appBytes] of [
+  ['all of it', scriptBytes(builds.app)],
+  ['loaded at start', scriptBytes(builds.app, { atStart: true })],
+]) {
+  for (const kind of ['raw', 'gzip']) {
+    figures.push(
+      figure({
+        group: 5,
+        name: `web build JavaScript, ${what}, ${kind}`,
+        value: appBytes[kind],
+        unit: 'bytes',
+        of: 'bare Expo app',
+        baseline: bareBytes[kind],
+        goal: { text: '≤ 3× bare', ratio: 3 },
+      }),
+    );
+  }
 }
 
 const chromium = findChromium();
