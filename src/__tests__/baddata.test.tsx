@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   fireEvent,
   getDefaultNormalizer,
@@ -10,13 +8,12 @@ import {
 } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import { Comments, type CommentsProps } from '../comments';
 import { MyApp } from '../main';
-import { MessageStoreProvider } from '../store';
 import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
 import { TextCard } from '../textcard';
+import { renderCommentsScreen } from '../testing/commentsscreen';
 
 // Documents that no copy of the app writes but another client could leave on the board.
 // Jest fails a test on any unhandled rejection, so none of these may cause one.
@@ -155,21 +152,13 @@ async function overBoard(data: Record<string, unknown>) {
 
 type Element = ReturnType<typeof screen.getByText>;
 
-const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
-
 function renderComments(store: MessageStore, item: FeedItem) {
-  const params = { id: item.id, slots: item.comments, text: item.text, sex: item.sex };
-  render(
-    <MessageStoreProvider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Comments" initialParams={params}>
-            {({ route }) => <Comments {...route.params} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </MessageStoreProvider>,
-  );
+  renderCommentsScreen(store, {
+    id: item.id,
+    slots: item.comments,
+    text: item.text,
+    sex: item.sex,
+  });
 }
 
 // The comment texts as the list shows them, top to bottom: the line under each heading.

@@ -1,33 +1,23 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { Comments, type CommentsProps } from '../comments';
-import { MessageStoreProvider, type MessageStore } from '../store';
+import { type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore } from '../store/messages';
+import { renderCommentsScreen } from '../testing/commentsscreen';
 
 type Element = ReturnType<typeof screen.getByText>;
-
-const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
 
 function renderComments(
   slots: string[],
   store: MessageStore = createMessageStore(createMemoryClient()),
 ) {
-  const params = { id: 'message-1', slots, text: 'Is this board any good?', sex: true };
-  render(
-    <MessageStoreProvider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Comments" initialParams={params}>
-            {({ route }) => <Comments {...route.params} />}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </MessageStoreProvider>,
-  );
+  renderCommentsScreen(store, {
+    id: 'message-1',
+    slots,
+    text: 'Is this board any good?',
+    sex: true,
+  });
   return store;
 }
 

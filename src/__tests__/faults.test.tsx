@@ -1,15 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
-import { Comments, type CommentsProps } from '../comments';
 import { HomeScreen } from '../homescreen';
 import { MyApp } from '../main';
-import { MessageStoreProvider } from '../store';
 import type { DocumentClient, DocumentSnapshot } from '../store/client';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, MESSAGES, type FeedItem } from '../store/messages';
+import { MessageStoreProvider } from '../store';
+import { renderCommentsScreen } from '../testing/commentsscreen';
 
 // The screens over a board whose writes fail or never complete, and whose watch breaks.
 // Jest fails a test on any unhandled rejection, so none of these may cause one.
@@ -104,19 +102,12 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
         resolve(first);
       }, jest.fn());
     });
-    const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
-    const params = { id: item.id, slots: item.comments, text: item.text, sex: item.sex };
-    render(
-      <MessageStoreProvider store={store}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Comments" initialParams={params}>
-              {({ route }) => <Comments {...route.params} />}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </MessageStoreProvider>,
-    );
+    renderCommentsScreen(store, {
+      id: item.id,
+      slots: item.comments,
+      text: item.text,
+      sex: item.sex,
+    });
 
     faults.write = fault;
     fireEvent.changeText(screen.getByPlaceholderText('Give a comment here'), 'Never stored');
