@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -67,13 +67,23 @@ export function MessagesList() {
     [],
   );
 
-  const open = (item: FeedItem) =>
+  // A second tap that lands before the comments page is up must not open a second one.
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
+  const open = (item: FeedItem) => {
+    if (opening.current) return;
+    opening.current = true;
     navigation.push('Comments', {
       id: item.id,
       slots: item.comments,
       text: item.text,
       sex: item.sex,
     });
+  };
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>

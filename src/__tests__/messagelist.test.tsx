@@ -240,6 +240,23 @@ describe('message feed', () => {
     expect(screen.queryByText('comment 0 on 6')).toBeNull();
   });
 
+  test('two quick taps on an entry open one comments page', async () => {
+    const board = renderFeed();
+    board.deliver(messages(2));
+    const [first, second] = [0, 1].map((n) => screen.getByText(`Message number ${n}`));
+    // Both taps land before the app draws again.
+    act(() => {
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+    await screen.findByPlaceholderText('Give a comment here');
+    // A page covered by another is hidden, so count the hidden ones too.
+    const pages = screen.queryAllByPlaceholderText('Give a comment here', {
+      includeHiddenElements: true,
+    });
+    expect(pages).toHaveLength(1);
+  });
+
   test('the comments screen works on its own copy of the slots', async () => {
     const board = renderFeed();
     const item = message(0, 1);
