@@ -103,3 +103,23 @@ test('a visit to the other tabs keeps the typed text and the layout', async () =
   await expect(button.boundingBox()).resolves.toEqual(before);
   await field.fill('');
 });
+
+test('on a narrow screen the headline words stay on one line each', async () => {
+  const narrow = await openApp({ width: 320, height: 640 });
+  try {
+    const { page } = narrow;
+    await page.getByText('Send Message').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const heights = await Promise.all(
+      ['Type and', 'Let others', 'Discuss'].map(async (word) => {
+        const box = await page.getByText(word, { exact: true }).boundingBox();
+        return box?.height;
+      }),
+    );
+    const [first, ...others] = heights;
+    expect(first).toBeLessThan(130);
+    for (const height of others) expect(height).toBe(first);
+  } finally {
+    await narrow.close();
+  }
+});

@@ -14,6 +14,7 @@ import {
 
 import { createInterstitialAd, initializeAds, type InterstitialAd } from './ads';
 import { colors } from './colors';
+import { BAR_HEIGHT } from './curvedbottombar';
 import { HomePageBackground } from './homepagebackground';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
 import { switchColors } from './switchcolors';
@@ -44,8 +45,9 @@ function logAdEvent(name: string) {
 
 export function HomeScreen() {
   const store = useMessageStore();
-  const { width } = useWindowDimensions();
-  const [pageHeight, setPageHeight] = useState(0);
+  const { width, height: windowHeight } = useWindowDimensions();
+  // Until the page is laid out, it is taken to be the window less the bottom bar.
+  const [pageHeight, setPageHeight] = useState(windowHeight - BAR_HEIGHT);
   const [sex, setSex] = useState(true);
   const [valid, setValid] = useState(true);
   const [text, setText] = useState('');
@@ -84,16 +86,26 @@ export function HomeScreen() {
     ad.current?.show({ edge: 'bottom', offset: 0, horizontalCenterOffset: 0 });
   };
 
-  const onLayout = (event: LayoutChangeEvent) => setPageHeight(event.nativeEvent.layout.height);
+  // A hidden tab is laid out with no height; keep the last real one for when it shows again.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    if (height > 0) setPageHeight(height);
+  };
   const middle = pageHeight / 2;
   const accent = sex ? colors.blue200 : colors.pink200;
 
   return (
     <View style={styles.page} onLayout={onLayout}>
       <HomePageBackground />
-      <Text style={[styles.headline, styles.typeAnd]}>Type and</Text>
-      <Text style={[styles.headline, styles.letOthers]}>Let others</Text>
-      <Text style={[styles.headline, styles.discuss]}>Discuss</Text>
+      <View style={[styles.headlineBox, styles.typeAnd]}>
+        <Text style={styles.headline}>Type and</Text>
+      </View>
+      <View style={[styles.headlineBox, styles.letOthers]}>
+        <Text style={styles.headline}>Let others</Text>
+      </View>
+      <View style={[styles.headlineBox, styles.discuss]}>
+        <Text style={styles.headline}>Discuss</Text>
+      </View>
       <Image
         source={sex ? AVATARS.male : AVATARS.female}
         accessibilityLabel={sex ? 'Man avatar' : 'Woman avatar'}
@@ -129,7 +141,11 @@ export function HomeScreen() {
           accessibilityRole="button"
           onPress={sendMessage}
           android_ripple={{ color: colors.white }}
-          style={[styles.button, { backgroundColor: accent }]}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: accent },
+            pressed && styles.buttonPressed,
+          ]}
         >
           <Text style={styles.buttonLabel}>Send Message</Text>
         </Pressable>
@@ -143,8 +159,9 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  // Wider than any line, so a headline word never wraps; the page clips what runs past its edge.
+  headlineBox: { position: 'absolute', width: 2000 },
   headline: {
-    position: 'absolute',
     color: colors.white,
     fontFamily: 'Pacific',
     fontWeight: '700',
@@ -194,6 +211,7 @@ const styles = StyleSheet.create({
     boxShadow:
       '0px 6px 6px -3px rgba(0,0,0,0.2), 0px 10px 14px 1px rgba(0,0,0,0.14), 0px 4px 18px 3px rgba(0,0,0,0.12)',
   },
+  buttonPressed: { opacity: 0.85 },
   buttonLabel: { fontSize: 14, fontWeight: '500' },
   error: { color: colors.red },
 });

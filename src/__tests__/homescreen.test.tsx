@@ -268,6 +268,17 @@ describe('the layout', () => {
     expect(centreLine(placement(screen.getByText(TOO_SHORT)))).toBe(550);
   });
 
+  test('a layout with no height, as a hidden tab gets, keeps the last real layout', () => {
+    renderScreen();
+    const layout = (height: number) =>
+      fireEvent(screen.getByText('Type and'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+      });
+    layout(700);
+    layout(0);
+    expect(placement(field())).toMatchObject({ top: 285 });
+  });
+
   test('the headline words are white, bold, 65 high, in Pacific', () => {
     renderScreen();
     for (const word of ['Type and', 'Let others', 'Discuss']) {
