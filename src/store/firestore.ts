@@ -5,6 +5,7 @@ import {
   doc,
   getFirestore,
   limit,
+  setLogLevel,
   onSnapshot,
   orderBy,
   query,
@@ -44,6 +45,8 @@ export function connectFirestore(
   config: FirebaseOptions,
   emulator?: { host: string; port: number },
 ): Firestore {
+  // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
+  setLogLevel('silent');
   const db = getFirestore(initializeApp(config));
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;

@@ -3,29 +3,40 @@ import { deviceNow, newLocalId } from './local';
 
 /**
  * A client that can be used at once while the real one is still loading: identifiers and the clock
- * are made locally, and writes and watches start once it has loaded. A failed load fails them.
+ * are made locally, and writes and watches start once it has loaded. A failed load fails them, and
+ * the next call tries to load again (the web fetches the code, which a lost connection can stop).
  */
 export function createLazyClient(load: () => Promise<DocumentClient>): DocumentClient {
   let loaded: DocumentClient | undefined;
-  const client = load().then((real) => (loaded = real));
-  // A load failure reaches each caller through its own promise or watch, never as unhandled.
-  client.catch(() => {});
+  let loading: Promise<DocumentClient> | undefined;
+  const real = () => {
+    if (!loading) {
+      const attempt = load().then((client) => (loaded = client));
+      // A failure reaches each caller through its own promise or watch, never as unhandled.
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+      loading = attempt;
+    }
+    return loading;
+  };
+  real();
 
   return {
     newDocumentId: (collection) => loaded?.newDocumentId(collection) ?? newLocalId(),
 
-    set: (collection, id, fields) => client.then((real) => real.set(collection, id, fields)),
+    set: (collection, id, fields) => real().then((client) => client.set(collection, id, fields)),
 
     updateWith: (collection, id, change) =>
-      client.then((real) => real.updateWith(collection, id, change)),
+      real().then((client) => client.updateWith(collection, id, change)),
 
     watchOrdered(collection, field, direction, limit, onDocuments, onError) {
       let stopped = false;
       let unsubscribe: (() => void) | undefined;
-      client.then(
-        (real) => {
+      real().then(
+        (client) => {
           if (!stopped) {
-            unsubscribe = real.watchOrdered(
+            unsubscribe = client.watchOrdered(
               collection,
               field,
               direction,

@@ -66,4 +66,21 @@ describe('a client used while it loads', () => {
     );
     expect(onError).toHaveBeenCalledWith(failure);
   });
+
+  test('after a failed load the next call loads again', async () => {
+    const board = createMemoryClient();
+    const load = jest
+      .fn<Promise<DocumentClient>, []>()
+      .mockRejectedValueOnce(new Error('connection lost'))
+      .mockResolvedValue(board);
+    const client = createLazyClient(load);
+    const id = client.newDocumentId('messages');
+    await expect(client.set('messages', id, { text: 'first try' })).rejects.toThrow();
+    await client.set('messages', id, { text: 'second try' });
+    const onDocuments = jest.fn();
+    board.watchOrdered('messages', 'text', 'asc', 10, onDocuments, unexpected);
+    await settle();
+    expect(onDocuments).toHaveBeenLastCalledWith([{ id, data: { text: 'second try' } }]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
