@@ -14,6 +14,7 @@ import { createMemoryClient } from '../store/memory';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
 import { TextCard } from '../textcard';
 import { renderCommentsScreen } from '../testing/commentsscreen';
+import { settle } from '../store/testing/deliveries';
 
 // Documents that no copy of the app writes but another client could leave on the board.
 // Jest fails a test on any unhandled rejection, so none of these may cause one.
@@ -104,9 +105,6 @@ const SHOWN = CORPUS.filter((row): row is [string, Record<string, unknown>, Show
 
 // Texts as stored: no trimming, no collapsing of line breaks.
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-
-// The board works in microtasks only, so one macrotask later everything has happened.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function plant(client: DocumentClient, data: Record<string, unknown>): Promise<string> {
   const id = client.newDocumentId(MESSAGES);

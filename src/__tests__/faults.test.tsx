@@ -3,11 +3,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { HomeScreen } from '../homescreen';
 import { MyApp } from '../main';
-import type { DocumentClient, DocumentSnapshot } from '../store/client';
 import { createMemoryClient } from '../store/memory';
-import { createMessageStore, MESSAGES, type FeedItem } from '../store/messages';
+import { createMessageStore, type FeedItem } from '../store/messages';
 import { MessageStoreProvider } from '../store';
 import { renderCommentsScreen } from '../testing/commentsscreen';
+import { settle, storedMessages } from '../store/testing/deliveries';
 
 // The screens over a board whose writes fail or never complete, and whose watch breaks.
 // Jest fails a test on any unhandled rejection, so none of these may cause one.
@@ -32,24 +32,6 @@ function faultyBoard() {
     },
   });
   return { faults, client, store: createMessageStore(client) };
-}
-
-// The board works in microtasks only, so one macrotask later everything has happened.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function storedDocuments(client: DocumentClient): Promise<DocumentSnapshot[]> {
-  let documents: DocumentSnapshot[] = [];
-  const stop = client.watchOrdered(
-    MESSAGES,
-    'date',
-    'desc',
-    10,
-    (list) => (documents = list),
-    () => {},
-  );
-  await settle();
-  stop();
-  return documents;
 }
 
 let log: jest.SpyInstance;
@@ -82,11 +64,11 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
     await settle();
     faults.write = undefined;
     await settle();
-    expect(await storedDocuments(client)).toEqual([]);
+    expect(await storedMessages(client)).toEqual([]);
     fireEvent.changeText(field(), 'Posted once the board works again');
     send();
     await settle();
-    const documents = await storedDocuments(client);
+    const documents = await storedMessages(client);
     expect(documents.map((document) => document.data.text)).toEqual([
       'Posted once the board works again',
     ]);
@@ -120,7 +102,7 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
     expect(screen.getByText('Never stored')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('Give a comment here')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Send Comment' })).toBeNull();
-    const [stored] = await storedDocuments(client);
+    const [stored] = await storedMessages(client);
     expect(stored.data.comments).toEqual(item.comments);
   });
 });
@@ -185,7 +167,7 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
     const shown = { includeHiddenElements: true };
     expect(screen.queryByText('Posted while the board is down', shown)).toBeNull();
     await waitFor(() => expect(within(entry).getByText('0', shown)).toBeTruthy());
-    expect(await storedDocuments(client)).toEqual([
+    expect(await storedMessages(client)).toEqual([
       expect.objectContaining({
         data: expect.objectContaining({ comments: ['0', '0', '0', '0', '0', '0'] }),
       }),

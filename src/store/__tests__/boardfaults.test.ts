@@ -1,31 +1,9 @@
-import type { DocumentClient, DocumentSnapshot } from '../client';
+import type { DocumentClient } from '../client';
 import { createMemoryClient, type BoardFaults } from '../memory';
+import { settle, storedMessages, watchMessages } from '../testing/deliveries';
 
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });
 const ORIGINAL = { text: 'As first written', date: at(1), comments: ['a', '0'] };
-
-// The board works in microtasks only, so one macrotask later everything has happened.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function watch(client: DocumentClient) {
-  const events: (DocumentSnapshot[] | Error)[] = [];
-  const stop = client.watchOrdered(
-    'messages',
-    'date',
-    'desc',
-    10,
-    (list) => events.push(list),
-    (error) => events.push(error as Error),
-  );
-  return { events, stop };
-}
-
-async function stored(client: DocumentClient) {
-  const { events, stop } = watch(client);
-  await settle();
-  stop();
-  return events[0];
-}
 
 type Write = (client: DocumentClient) => Promise<void>;
 
@@ -53,7 +31,7 @@ describe('faults on the embedded board', () => {
       expect(seen).toEqual([]);
       await settle();
       expect(seen).toEqual(outcome);
-      expect(await stored(client)).toEqual([{ id: 'one', data: ORIGINAL }]);
+      expect(await storedMessages(client)).toEqual([{ id: 'one', data: ORIGINAL }]);
     });
   });
 
@@ -68,7 +46,7 @@ describe('faults on the embedded board', () => {
       },
     };
     const client = createMemoryClient({ faults });
-    const { events, stop } = watch(client);
+    const { events, stop } = watchMessages(client);
     await settle();
     breakNext = true;
     await client.set('messages', 'one', ORIGINAL);
@@ -83,7 +61,7 @@ describe('faults on the embedded board', () => {
 
   test('a watch error is not sent to a watcher that has stopped', async () => {
     const client = createMemoryClient({ faults: { watch: () => new Error('watch broke') } });
-    const { events, stop } = watch(client);
+    const { events, stop } = watchMessages(client);
     stop();
     await settle();
     expect(events).toEqual([]);

@@ -2,6 +2,7 @@ import type { DocumentClient } from '../client';
 import { createLazyClient } from '../lazy';
 import { createMemoryClient } from '../memory';
 import { createMessageStore, type FeedItem } from '../messages';
+import { settle } from '../testing/deliveries';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -14,8 +15,6 @@ function deferred<T>() {
 const unexpected = (what: unknown) => {
   throw new Error(`not expected: ${String(what)}`);
 };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a client used while it loads', () => {
   test('posts, comments and watches made before the load reach the loaded client', async () => {

@@ -1,36 +1,14 @@
 import type { DocumentClient, DocumentSnapshot } from '../client';
 import { createMemoryClient } from '../memory';
+import { settle, storedMessages, watchMessages } from '../testing/deliveries';
 
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });
-
-// The board works in microtasks only, so one macrotask later everything has happened.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function watchAll(client: DocumentClient) {
-  const lists: DocumentSnapshot[][] = [];
-  const stop = client.watchOrdered(
-    'messages',
-    'date',
-    'desc',
-    10,
-    (list) => lists.push(list),
-    () => {},
-  );
-  return { lists, stop };
-}
-
-async function stored(client: DocumentClient) {
-  const { lists, stop } = watchAll(client);
-  await settle();
-  stop();
-  return lists[0];
-}
 
 describe('the embedded board', () => {
   type Meddle = (
     client: DocumentClient,
     given: { text: string; comments: string[] },
-    delivered: DocumentSnapshot[][],
+    delivered: (DocumentSnapshot[] | Error)[],
   ) => Promise<unknown>;
 
   test.each<[string, Meddle]>([
@@ -45,7 +23,7 @@ describe('the embedded board', () => {
       'a delivered document',
       async (_, __, delivered) => {
         await settle();
-        const [document] = delivered[delivered.length - 1];
+        const [document] = delivered[delivered.length - 1] as DocumentSnapshot[];
         document.data.text = 'Changed afterwards';
         (document.data.comments as string[]).push('b');
       },
@@ -61,15 +39,15 @@ describe('the embedded board', () => {
     ],
   ])('changing %s leaves the stored document as it was', async (_, meddle) => {
     const client = createMemoryClient();
-    const { lists, stop } = watchAll(client);
+    const { events, stop } = watchMessages(client);
     const given = { text: 'As written', date: at(1), comments: ['a', '0'] };
     const written = client.set('messages', 'one', given);
-    await meddle(client, given, lists);
+    await meddle(client, given, events);
     await written;
     await settle();
     stop();
 
-    expect(await stored(client)).toEqual([
+    expect(await storedMessages(client)).toEqual([
       { id: 'one', data: { text: 'As written', date: at(1), comments: ['a', '0'] } },
     ]);
   });
@@ -78,6 +56,8 @@ describe('the embedded board', () => {
     const client = createMemoryClient();
     await client.set('messages', 'one', { text: 'First version', sex: true, date: at(1) });
     await client.set('messages', 'one', { comments: ['a'], date: at(2) });
-    expect(await stored(client)).toEqual([{ id: 'one', data: { comments: ['a'], date: at(2) } }]);
+    expect(await storedMessages(client)).toEqual([
+      { id: 'one', data: { comments: ['a'], date: at(2) } },
+    ]);
   });
 });

@@ -1,5 +1,7 @@
 // Collects what a watch delivers, so a test can wait for the list it expects.
 
+import type { DocumentClient, DocumentSnapshot } from '../client';
+
 // A guard against hanging on a delivery that never comes, not a speed goal.
 export const WAIT_MS = 4000;
 
@@ -49,4 +51,30 @@ export function collect<T>(): Deliveries<T> {
       }
     },
   };
+}
+
+/** The embedded board works in microtasks only, so one macrotask later everything has happened. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Records every list and every error of a watch on the newest "messages" of a client. */
+export function watchMessages(client: DocumentClient) {
+  const events: (DocumentSnapshot[] | Error)[] = [];
+  const stop = client.watchOrdered(
+    'messages',
+    'date',
+    'desc',
+    10,
+    (list) => events.push(list),
+    (error) => events.push(error as Error),
+  );
+  return { events, stop };
+}
+
+/** What the board holds once everything under way has happened: its latest list. */
+export async function storedMessages(client: DocumentClient): Promise<DocumentSnapshot[]> {
+  const { events, stop } = watchMessages(client);
+  await settle();
+  stop();
+  const lists = events.filter((event): event is DocumentSnapshot[] => Array.isArray(event));
+  return lists[lists.length - 1] ?? [];
 }
