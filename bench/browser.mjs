@@ -1,33 +1,17 @@
 // Debian's chromium driven by playwright-core, as the browser tests drive it.
-import { execFileSync } from 'node:child_process';
-import { realpathSync } from 'node:fs';
-
 import { chromium } from 'playwright-core';
 
-export const VIEWPORT = { width: 390, height: 844 };
+import { CHROMIUM_ARGS } from '../e2e/chromium.mjs';
 
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return realpathSync(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
-  } catch {
-    return undefined;
-  }
-}
+export { findChromium } from '../e2e/chromium.mjs';
+
+export const VIEWPORT = { width: 390, height: 844 };
 
 export function launch(executablePath) {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

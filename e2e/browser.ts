@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from './chromium.mjs';
+
 export const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8081';
 
 export interface Browser {
@@ -10,22 +12,14 @@ export interface Browser {
   close: () => Promise<void>;
 }
 
-// A fresh profile each time, and no background traffic: this machine reaches nothing outside.
+// A fresh profile each time.
 export async function openApp(viewport = { width: 390, height: 844 }): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'parlino-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
     viewport,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(APP_URL);

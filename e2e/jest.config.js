@@ -4,7 +4,7 @@ module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/e2e'],
   testEnvironment: 'node',
-  transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+  transform: { '\\.([jt]sx?|mjs)$': expoPreset.transform['\\.[jt]sx?$'] },
   testTimeout: 60000,
   maxWorkers: 2,
 };

@@ -1,19 +1,11 @@
 // Builds the web app, serves it on 127.0.0.1 and runs the browser tests against it in chromium.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return realpathSync(execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim());
-  } catch {
-    return undefined;
-  }
-}
 
 const chromium = findChromium();
 if (!chromium) {
