@@ -56,23 +56,23 @@ interface TabShellProps {
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
   return (
     <View style={styles.shell}>
-      <View style={styles.body}>
-        {PAGES.map((Page, i) => {
-          const shown = i === selectedTab;
-          return (
-            <View
-              key={i}
-              style={[styles.page, !shown && styles.hidden]}
-              accessibilityElementsHidden={!shown}
-              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-            >
-              <SelectedTabContext.Provider value={selectedTab}>
+      <SelectedTabContext.Provider value={selectedTab}>
+        <View style={styles.body}>
+          {PAGES.map((Page, i) => {
+            const shown = i === selectedTab;
+            return (
+              <View
+                key={i}
+                style={[styles.page, !shown && styles.hidden]}
+                accessibilityElementsHidden={!shown}
+                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+              >
                 <Page />
-              </SelectedTabContext.Provider>
-            </View>
-          );
-        })}
-      </View>
+              </View>
+            );
+          })}
+        </View>
+      </SelectedTabContext.Provider>
       <CurvedBottomBar
         items={BAR_ITEMS}
         index={0}
