@@ -1,16 +1,33 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+const babel = expoPreset.transform['\\.[jt]sx?$'];
+
 module.exports = {
-  preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/rules'],
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  transform: {
-    ...expoPreset.transform,
-    // @firebase/util imports an .mjs file
-    '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
-  },
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
-    '/node_modules/@react-native/babel-preset/',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/store/'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transform: {
+        ...expoPreset.transform,
+        // @firebase/util imports an .mjs file
+        '\\.mjs$': babel,
+      },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|firebase|@firebase))',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+    {
+      // The store and the rules talk to a Firestore server as a program in Node would: Node's own
+      // fetch and the SDK's Node build, none of the React Native preset's stand-ins.
+      displayName: 'database',
+      roots: ['<rootDir>/src/store', '<rootDir>/rules'],
+      testEnvironment: 'node',
+      testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
+      transform: { '\\.[jt]sx?$': babel },
+    },
   ],
 };

@@ -1,0 +1,135 @@
+// Finds Google's Cloud Firestore emulator on this machine and runs it on free loopback ports.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, realpathSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const JAR = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
+
+/** How to get the emulator, for the one line printed when none is found. */
+export const HOW_TO_GET =
+  'install Java 17 and the emulator (gcloud components install cloud-firestore-emulator, ' +
+  'or the Firebase CLI), or point FIRESTORE_EMULATOR_JAR at its jar';
+
+function onPath(command) {
+  const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : undefined;
+}
+
+function findJava(env) {
+  const fromHome = env.JAVA_HOME && join(env.JAVA_HOME, 'bin', 'java');
+  if (fromHome && existsSync(fromHome)) return fromHome;
+  return onPath('java');
+}
+
+// The Cloud SDK's root: where gcloud says it is, else next to the gcloud on PATH.
+function cloudSdkJar() {
+  const gcloud = onPath('gcloud');
+  if (!gcloud) return undefined;
+  const roots = [];
+  const info = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], {
+    encoding: 'utf8',
+    timeout: 20000,
+  });
+  if (info.status === 0 && info.stdout.trim()) roots.push(info.stdout.trim());
+  roots.push(dirname(dirname(realpathSync(gcloud))));
+  return roots.map((root) => join(root, JAR)).find((jar) => existsSync(jar));
+}
+
+// The Firebase CLI keeps the jars it downloads, one per version: take the newest.
+function firebaseCliJar() {
+  const folder = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (!existsSync(folder)) return undefined;
+  const jars = readdirSync(folder)
+    .filter((name) => /^cloud-firestore-emulator-v[\d.]+\.jar$/.test(name))
+    .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }));
+  return jars.length ? join(folder, jars[jars.length - 1]) : undefined;
+}
+
+/** Java and the emulator's jar, or `missing` saying what is not there. */
+export function findEmulator(env = process.env) {
+  const java = findJava(env);
+  if (!java) return { missing: 'no Java found (JAVA_HOME or java on PATH)' };
+  if (env.FIRESTORE_EMULATOR_JAR) {
+    return existsSync(env.FIRESTORE_EMULATOR_JAR)
+      ? { java, jar: env.FIRESTORE_EMULATOR_JAR }
+      : { missing: `FIRESTORE_EMULATOR_JAR names no file: ${env.FIRESTORE_EMULATOR_JAR}` };
+  }
+  const jar = cloudSdkJar() ?? firebaseCliJar();
+  return jar ? { java, jar } : { missing: 'no Cloud Firestore emulator found' };
+}
+
+function freePort(host) {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function answers(url) {
+  try {
+    const response = await fetch(url);
+    return response.ok && (await response.text()).trim() === 'Ok';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the emulator and resolves once it answers. `host` is where it listens (loopback unless
+ * asked otherwise); `rules` a rules file for every project.
+ */
+export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules } = {}) {
+  const [port, websocketPort, webchannelPort] = [
+    await freePort(host),
+    await freePort(host),
+    await freePort(host),
+  ];
+  const args = [
+    '-Duser.language=en',
+    '-cp',
+    jar,
+    MAIN_CLASS,
+    'start',
+    `--host=${host}`,
+    `--port=${port}`,
+    `--websocket_port=${websocketPort}`,
+    `--webchannel_port=${webchannelPort}`,
+  ];
+  if (rules) args.push(`--rules=${rules}`);
+
+  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-4000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    // Past a moment's grace, make sure nothing is left listening.
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`;
+  const deadline = Date.now() + 60000;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the Firestore emulator did not start:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { host, port, pid: child.pid, exited, stop };
+}
