@@ -31,15 +31,27 @@ import {
 import type { DocumentClient, Timestamp as PlainTimestamp } from '../../src/store/client';
 import { createFirestoreClient } from '../../src/store/firestore';
 import { createMessageStore, EMPTY_SLOT, type FeedItem } from '../../src/store/messages';
-
-const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
-if (!EMULATOR_HOST) {
-  process.stderr.write('Security rules tests skipped: FIRESTORE_EMULATOR_HOST is not set.\n');
-}
-const describeOnEmulator = EMULATOR_HOST ? describe : describe.skip;
+import { describeOnEmulator, OVER_LIMIT } from '../../src/store/testing/emulator';
 
 const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
 const EMOJI = '😀'; // one code point, two UTF-16 code units, four UTF-8 bytes
+const ACCENT = 'e\u0301'; // é as a letter and a combining mark: two code points
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A text of `count` code points of one kind of writing. */
+const WRITINGS: [string, (count: number) => string][] = [
+  ['ASCII', (count) => 'x'.repeat(count)],
+  ['emoji', (count) => EMOJI.repeat(count)],
+  ['combining accents', (count) => ACCENT.repeat(count >> 1) + 'e'.repeat(count & 1)],
+  ['CJK', (count) => '漢'.repeat(count)],
+  ['line breaks', (count) => 'ab\n'.repeat(count).slice(0, count)],
+];
+
+/** A refusal by the rules' logic: the emulator gave up on none of them half way. */
+async function refused(write: Promise<unknown>): Promise<void> {
+  const error = (await assertFails(write)) as Error;
+  expect(error.message).not.toMatch(OVER_LIMIT);
+}
 const EMPTY = Array<string>(6).fill(EMPTY_SLOT);
 const PARTLY = ['one', 'two', '0', '0', '0', '0'];
 const FULL = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
@@ -57,7 +69,7 @@ const stored = (comments: unknown) =>
 const post = (change: Record<string, unknown> = {}) =>
   fields({ text: 'x'.repeat(15), sex: true, date: Timestamp.now(), comments: EMPTY }, change);
 
-describeOnEmulator('security rules on the Firestore emulator', () => {
+describeOnEmulator('security rules')('security rules on the Firestore emulator', () => {
   let env: RulesTestEnvironment;
   let app: FirebaseApp;
   let db: Firestore;
@@ -151,14 +163,26 @@ describeOnEmulator('security rules on the Firestore emulator', () => {
     });
 
     test.each([
-      ['far ahead', { seconds: 4_102_444_800, nanoseconds: 0 }],
-      ['at the epoch', { seconds: 0, nanoseconds: 0 }],
-    ])('a post from a device whose clock is %s', async (_name, now) => {
-      const { store, write } = appStore(() => now);
+      ['almost a day ahead', Date.now() + DAY_MS - 60_000],
+      ['at the epoch', 0],
+    ])('a post from a device whose clock is %s', async (_name, ms) => {
+      const { store, write } = appStore(() => ({ seconds: Math.floor(ms / 1000), nanoseconds: 0 }));
 
       store.postMessage('My clock is set wrong', true);
 
       await assertSucceeds(write());
+    });
+
+    test('but not one from a device whose clock runs more than a day ahead', async () => {
+      const ahead = Date.now() + DAY_MS + 60_000;
+      const { store, write } = appStore(() => ({
+        seconds: Math.floor(ahead / 1000),
+        nanoseconds: 0,
+      }));
+
+      store.postMessage('Posted from the year after', true);
+
+      await refused(write());
     });
 
     test('comments one after another, past six, with empty, longest and "0" texts', async () => {
@@ -232,7 +256,7 @@ describeOnEmulator('security rules on the Firestore emulator', () => {
     ['a list elsewhere', (firestore) => getDocs(query(collection(firestore, 'users'), limit(1)))],
   ])('%s is refused', async (_name, read) => {
     await plant('old', stored(EMPTY));
-    await assertFails(read(db));
+    await refused(read(db));
   });
 
   test('a well-formed post written by hand passes, as the control for the forged ones', async () => {
@@ -249,14 +273,43 @@ describeOnEmulator('security rules on the Firestore emulator', () => {
     ['a string for sex', { sex: 'true' }],
     ['a string for date', { date: '2026-12-19T18:00:00Z' }],
     ['a number for date', { date: 1_766_000_000 }],
-    ['a text of 14 letters', { text: 'x'.repeat(14) }],
-    ['a text of 601 bytes', { text: EMOJI.repeat(150) + 'x' }],
+    ['a date more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
     ['a comment from the start', { comments: ['first', '0', '0', '0', '0', '0'] }],
     ['five slots', { comments: EMPTY.slice(1) }],
     ['seven slots', { comments: [...EMPTY, EMPTY_SLOT] }],
     ['the slots as one string', { comments: '000000' }],
   ])('a post with %s is refused', async (_name, change) => {
-    await assertFails(setDoc(doc(db, 'messages', 'forged'), post(change)));
+    await refused(setDoc(doc(db, 'messages', 'forged'), post(change)));
+  });
+
+  // Each side of each bound, in writings whose code units, code points and bytes differ.
+  describe.each(WRITINGS)('lengths in %s', (_writing, make) => {
+    // The fewest code points that make 15 UTF-16 code units.
+    let fewest = 1;
+    while (make(fewest).length < 15) fewest++;
+
+    test.each([
+      ['one code point short of 15 code units', make(fewest - 1), false],
+      ['15 code units or just over', make(fewest), true],
+      ['150 code points', make(150), true],
+      ['151 code points', make(151), false],
+    ])('a post of %s', async (_name, text, passes) => {
+      const write = setDoc(doc(db, 'messages', 'forged'), post({ text }));
+      if (passes) await assertSucceeds(write);
+      else await refused(write);
+    });
+
+    test.each([
+      ['100 code points', make(100), true],
+      ['101 code points', make(101), false],
+    ])('a comment of %s', async (_name, text, passes) => {
+      await plant('m', stored(PARTLY));
+      const write = updateDoc(doc(db, 'messages', 'm'), {
+        comments: ['one', 'two', text, '0', '0', '0'],
+      });
+      if (passes) await assertSucceeds(write);
+      else await refused(write);
+    });
   });
 
   test.each([
@@ -285,11 +338,6 @@ describeOnEmulator('security rules on the Firestore emulator', () => {
     ['removes a comment', PARTLY, { comments: ['one', '0', '0', '0', '0', '0'] }],
     ['drops the oldest with slots free', PARTLY, { comments: ['two', '0', '0', '0', '0', 'new'] }],
     ['writes a number as comment', PARTLY, { comments: ['one', 'two', 3, '0', '0', '0'] }],
-    [
-      'writes a comment of 401 bytes',
-      PARTLY,
-      { comments: ['one', 'two', EMOJI.repeat(100) + 'x', '0', '0', '0'] },
-    ],
     ['keeps the oldest of six', FULL, { comments: ['c1', 'c2', 'c3', 'c4', 'c5', 'new'] }],
     ['puts the new comment first', FULL, { comments: ['new', 'c2', 'c3', 'c4', 'c5', 'c6'] }],
     ['shifts the wrong way', FULL, { comments: ['new', 'c1', 'c2', 'c3', 'c4', 'c5'] }],
@@ -303,7 +351,7 @@ describeOnEmulator('security rules on the Firestore emulator', () => {
     ],
   ])('an update that %s is refused', async (_name, before, change) => {
     await plant('m', stored(before));
-    await assertFails(updateDoc(doc(db, 'messages', 'm'), change));
+    await refused(updateDoc(doc(db, 'messages', 'm'), change));
   });
 
   test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
@@ -319,6 +367,6 @@ describeOnEmulator('security rules on the Firestore emulator', () => {
     ],
   ])('%s is refused', async (_name, write) => {
     await plant('m', stored(PARTLY));
-    await assertFails(write(db));
+    await refused(write(db));
   });
 });
