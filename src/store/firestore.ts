@@ -12,11 +12,30 @@ import {
   runTransaction,
   setDoc,
   Timestamp as FirestoreTimestamp,
+  waitForPendingWrites,
+  type FirestoreError,
   type DocumentData as FirestoreData,
   type Firestore,
 } from 'firebase/firestore';
 
 import type { DocumentClient, DocumentData, Fields } from './client';
+
+// A lost race is tried again at once, after a random pause that grows with each loss so that
+// copies racing for one message spread out; an unreachable service every few seconds at most.
+const RACE_MS = 20;
+const RACE_MAX_MS = 1000;
+const UNREACHABLE_MS = 250;
+const UNREACHABLE_MAX_MS = 3000;
+
+const RACE = new Set(['aborted', 'failed-precondition', 'already-exists']);
+const UNREACHABLE = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'cancelled',
+]);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function toFirestore(fields: Fields): FirestoreData {
   const data: FirestoreData = {};
@@ -62,26 +81,67 @@ export function createFirestoreClient(db: Firestore): DocumentClient {
       return setDoc(doc(db, collectionName, id), toFirestore(fields));
     },
 
-    updateWith(collectionName, id, change) {
+    // Tried again for as long as the app runs while the service cannot be reached or other copies
+    // keep winning the race, so a comment is lost to neither. The SDK's own retries back off for up
+    // to a minute, far too long after a connection is back, so this loop makes every try itself.
+    async updateWith(collectionName, id, change) {
       const reference = doc(db, collectionName, id);
-      return runTransaction(db, async (transaction) => {
-        const stored = await transaction.get(reference);
-        if (!stored.exists()) return;
-        const fields = change(fromFirestore(stored.data()));
-        if (fields) transaction.update(reference, toFirestore(fields));
-      });
+      let read = '';
+      let refused: string | undefined;
+      for (let tries = 1; ; tries++) {
+        // A transaction reads from the server: a document this copy has just posted must be there.
+        // (This also throws once the client is shut down, which ends the loop.)
+        await waitForPendingWrites(db);
+        try {
+          await runTransaction(
+            db,
+            async (transaction) => {
+              const stored = await transaction.get(reference);
+              if (!stored.exists()) return;
+              const data = fromFirestore(stored.data());
+              read = JSON.stringify(data);
+              // Refused once already over these very slots: the refusal is not a lost race.
+              if (read === refused) return;
+              const fields = change(data);
+              if (fields) transaction.update(reference, toFirestore(fields));
+            },
+            { maxAttempts: 1 },
+          );
+          return;
+        } catch (error) {
+          const { code } = error as FirestoreError;
+          const growing = (ms: number, max: number) => Math.min(max, ms * 2 ** (tries - 1));
+          // The rules judge a write against the slots stored when it arrives, so one built on
+          // slots another copy has changed since is refused: build it again on the stored ones.
+          if (code === 'permission-denied' && read !== refused) refused = read;
+          else if (RACE.has(code)) await pause(Math.random() * growing(RACE_MS, RACE_MAX_MS));
+          else if (UNREACHABLE.has(code)) await pause(growing(UNREACHABLE_MS, UNREACHABLE_MAX_MS));
+          else throw error;
+        }
+      }
     },
 
     watchOrdered(collectionName, field, direction, count, onDocuments, onError) {
+      // Before the server has answered, the SDK's cache offers an empty list: that is not an empty
+      // board, so nothing is delivered until the server confirms a list or the cache has documents.
+      let trusted = false;
       return onSnapshot(
         query(collection(db, collectionName), orderBy(field, direction), limit(count)),
-        (snapshot) =>
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (!trusted) {
+            if (snapshot.metadata.fromCache && snapshot.empty) return;
+            trusted = true;
+          } else if (snapshot.docChanges().length === 0) {
+            return;
+          }
           onDocuments(
             snapshot.docs.map((document) => ({
               id: document.id,
               data: fromFirestore(document.data()),
             })),
-          ),
+          );
+        },
         onError,
       );
     },

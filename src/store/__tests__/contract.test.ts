@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, Fields, Timestamp, Unsubscribe } from '../client';
+import type { DocumentSnapshot, Timestamp, Unsubscribe } from '../client';
 import {
   createMessageStore,
   EMPTY_SLOT,
@@ -7,15 +7,23 @@ import {
   type FeedItem,
   type MessageStore,
 } from '../messages';
-import { embeddedBoard, emulator, offlineSdk, type Adapter, type Board } from '../testing/boards';
+import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/boards';
 import { collect, type Deliveries } from '../testing/deliveries';
+import { noticeMissingEmulator } from '../testing/emulator';
 
-const adapters: Adapter[] = [embeddedBoard, offlineSdk];
-
+const adapters: Adapter[] = [embeddedBoard];
+noticeMissingEmulator('store contract on the Firestore emulator');
 if (emulator) adapters.push(emulator);
-else console.log('store contract: FIRESTORE_EMULATOR_HOST not set, emulator adapter skipped');
 
-jest.setTimeout(20000);
+jest.setTimeout(30000);
+
+// Long enough for the SDK to give up on the server and answer from its cache.
+const OFFLINE_MS = 1500;
+// The SDK's five tries at a transaction with their back-off take up to about 12 s.
+const LONG_OUTAGE_MS = 13000;
+// The SDK tries a lost server again after a back-off that grows to seconds.
+const RECONNECT_MS = 20000;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const emptySlots = () => Array<string>(6).fill(EMPTY_SLOT);
 const at = (seconds: number, nanoseconds = 0): Timestamp => ({ seconds, nanoseconds });
@@ -45,8 +53,6 @@ describe.each(adapters)('message store on the $name', (adapter) => {
   let errors: unknown[];
   let unsubscribes: Unsubscribe[];
 
-  const withTransactions = adapter.transactions ? test : test.skip;
-
   beforeEach(async () => {
     board = await adapter.open();
     store = createMessageStore(board.client);
@@ -67,24 +73,33 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     return { feed, unsubscribe };
   }
 
-  // The documents as stored, whatever their fields.
+  // The documents as the database holds them, whatever their fields.
   function watchRaw() {
     const raw = collect<DocumentSnapshot[]>();
     unsubscribes.push(
-      board.client.watchOrdered(MESSAGES, 'date', 'desc', FEED_SIZE + 10, raw.onList, (error) =>
+      board.observer.watchOrdered(MESSAGES, 'date', 'desc', FEED_SIZE + 10, raw.onList, (error) =>
         errors.push(error),
       ),
     );
     return raw;
   }
 
-  // Writes any fields, also ones the app never would. Not awaited: the SDK without network
-  // completes a write only once a server has it.
-  function plant(data: Record<string, unknown>): string {
-    const id = board.client.newDocumentId(MESSAGES);
-    board.client.set(MESSAGES, id, data as Fields).catch(() => {});
-    return id;
+  // The feed as the database holds it: what another copy of the app would be shown.
+  function watchStored() {
+    const stored = collect<FeedItem[]>();
+    unsubscribes.push(
+      createMessageStore(board.observer).watchLatestMessages(stored.onList, (error) =>
+        errors.push(error),
+      ),
+    );
+    return stored;
   }
+
+  const plant = (data: Record<string, unknown>) => board.plant(data);
+
+  // Waits until the database holds these slots for the message.
+  const storedAs = (stored: Deliveries<FeedItem[]>, id: string, slots: string[], waitMs?: number) =>
+    stored.until((items) => sameSlots(itemIn(items, id)?.comments ?? [], slots), waitMs);
 
   async function postAndFind(feed: Deliveries<FeedItem[]>, text: string) {
     store.postMessage(text, true);
@@ -138,10 +153,10 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       // Nanoseconds that disagree with the seconds: only a true timestamp order gets this right.
       const dated = (text: string, seconds: number, nanoseconds: number) =>
         plant({ ...message(text), date: at(1_600_000_000 + seconds, nanoseconds) });
-      const third = dated('Written first, third newest', 2, 500_000_000);
-      const oldest = dated('Written second, oldest', 1, 999_999_000);
-      const newest = dated('Written third, newest', 3, 0);
-      const second = dated('Written last, second newest', 2, 500_001_000);
+      const third = await dated('Written first, third newest', 2, 500_000_000);
+      const oldest = await dated('Written second, oldest', 1, 999_999_000);
+      const newest = await dated('Written third, newest', 3, 0);
+      const second = await dated('Written last, second newest', 2, 500_001_000);
       const list = await feed.until((items) => items.length === 4);
       expect(list.map((item) => item.id)).toEqual([newest, second, third, oldest]);
     });
@@ -150,10 +165,12 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       const { feed } = watch();
       const count = FEED_SIZE + 1;
       // Written in a scrambled order, so only the dates can put them in order.
-      for (let i = 0; i < count; i++) {
-        const second = (i * 37) % count;
-        plant(message(`Message number ${second}`, second));
-      }
+      await Promise.all(
+        Array.from({ length: count }, (_, i) => {
+          const second = (i * 37) % count;
+          return plant(message(`Message number ${second}`, second));
+        }),
+      );
       const expected = (from: number) =>
         Array.from({ length: FEED_SIZE }, (_, i) => `Message number ${from - i}`);
 
@@ -168,9 +185,11 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       ]);
     });
 
-    withTransactions('a comment changes only the item it was added to', async () => {
+    test('a comment changes only the item it was added to', async () => {
       const { feed } = watch();
-      const ids = [3, 2, 1].map((second) => plant(message(`Message at ${second}`, second)));
+      const ids = await Promise.all(
+        [3, 2, 1].map((second) => plant(message(`Message at ${second}`, second))),
+      );
       const before = await feed.until((items) => items.length === 3);
       store.addComment(ids[1], [...before[1].comments], 'Nice one');
       const after = await feed.next();
@@ -181,9 +200,9 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       ]);
     });
 
-    withTransactions('a write that leaves the data as it was is not delivered', async () => {
+    test('a write that leaves the data as it was is not delivered', async () => {
       const { feed } = watch();
-      const id = plant(message('One comment so far', 1, ['a', '0', '0', '0', '0', '0']));
+      const id = await plant(message('One comment so far', 1, ['a', '0', '0', '0', '0', '0']));
       const [item] = await feed.until((items) => items.length === 1);
       store.addComment(id, [...item.comments], EMPTY_SLOT);
       store.postMessage('Posted after the empty comment', true);
@@ -196,8 +215,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
     test('a watch started later gets the current list first', async () => {
       const { feed: early } = watch();
-      plant(message('Already there, older', 1));
-      plant(message('Already there, newer', 2));
+      await plant(message('Already there, older', 1));
+      await plant(message('Already there, newer', 2));
       const current = await early.until((items) => items.length === 2);
       const { feed: late } = watch();
       expect(await late.next()).toEqual(current);
@@ -211,14 +230,14 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       if (waitForFirst) await feed.next();
       unsubscribe();
       const { feed: other } = watch();
-      plant(message('Seen only by the other watcher'));
+      await plant(message('Seen only by the other watcher'));
       await other.until((items) => items.length === 1);
       expect(feed.lists).toHaveLength(waitForFirst ? 1 : 0);
     });
   });
 
   describe('add comment', () => {
-    withTransactions.each([
+    test.each([
       { name: 'the first comment takes slot 0', comments: ['a'], slots: [...'a00000'] },
       { name: 'the sixth fills slot 5', comments: [...'abcdef'], slots: [...'abcdef'] },
       { name: 'the seventh drops the oldest', comments: [...'abcdefg'], slots: [...'bcdefg'] },
@@ -236,6 +255,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       },
     ])('$name', async ({ comments, slots }) => {
       const { feed } = watch();
+      const stored = watchStored();
       const { id, comments: fresh } = await postAndFind(feed, 'A message to comment on');
       const copy = [...fresh];
 
@@ -243,16 +263,23 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         const before = [...copy];
         store.addComment(id, copy, text);
         // One at a time, as one visitor after another would.
-        if (!sameSlots(before, copy)) {
-          await feed.until((items) => sameSlots(itemIn(items, id)!.comments, copy));
-        }
+        if (!sameSlots(before, copy)) await storedAs(stored, id, copy);
       }
 
       expect(copy).toEqual(slots);
-      expect(itemIn(feed.lists[feed.lists.length - 1], id)!.comments).toEqual(slots);
+      expect(itemIn(stored.lists[stored.lists.length - 1], id)!.comments).toEqual(slots);
     });
 
-    withTransactions('changes the caller’s copy at once, before anything is stored', async () => {
+    test('one on this copy’s own post, before the database has acknowledged it, is stored', async () => {
+      const { feed } = watch();
+      const stored = watchStored();
+      // The post is in the feed at once, from this copy's own cache.
+      const { id, comments } = await postAndFind(feed, 'Commented on at once');
+      store.addComment(id, [...comments], 'Straight after posting');
+      await storedAs(stored, id, ['Straight after posting', ...'00000']);
+    });
+
+    test('changes the caller’s copy at once, before anything is stored', async () => {
       const { feed } = watch();
       const { id, comments } = await postAndFind(feed, 'A message to comment on');
       const copy = [...comments];
@@ -263,7 +290,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       expect(itemIn(await feed.next(), id)!.comments).toEqual(copy);
     });
 
-    withTransactions.each([
+    test.each([
       {
         name: 'with free slots',
         start: emptySlots(),
@@ -283,22 +310,23 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     ])(
       'two copies of the app commenting at once on a message $name both get stored',
       async ({ start, either }) => {
-        const id = plant(message('Commented on by two at once', 1, start));
+        const id = await plant(message('Commented on by two at once', 1, start));
         const { feed } = watch();
+        const stored = watchStored();
         const [item] = await feed.until((items) => items.length === 1);
         const appA = createMessageStore(board.client);
-        const appB = createMessageStore(board.client);
+        const appB = createMessageStore(await board.copy());
 
         appA.addComment(id, [...item.comments], 'from A');
         appB.addComment(id, [...item.comments], 'from B');
 
-        await feed.until((items) =>
-          either.some((slots) => sameSlots(itemIn(items, id)!.comments, slots)),
+        await stored.until((items) =>
+          either.some((slots) => sameSlots(itemIn(items, id)?.comments ?? [], slots)),
         );
       },
     );
 
-    withTransactions('on a message that is gone, writes nothing', async () => {
+    test('on a message that is gone, writes nothing', async () => {
       const raw = watchRaw();
       store.addComment(board.client.newDocumentId(MESSAGES), emptySlots(), 'Into the void');
       store.postMessage('Posted after the lost comment', true);
@@ -333,8 +361,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       ],
     ])('%s', async (_, change, readAs) => {
       const { feed } = watch();
-      const odd = plant(breaking(change));
-      const neighbour = plant(valid);
+      const odd = await plant(breaking(change));
+      const neighbour = await plant(valid);
       const list = await feed.until((items) => items.some((item) => item.id === neighbour));
       const neighbourItem = { id: neighbour, text: valid.text, sex: true, comments: emptySlots() };
       expect(list).toEqual(
@@ -342,7 +370,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       );
     });
 
-    withTransactions.each<[string, unknown, string[]]>([
+    test.each<[string, unknown, string[]]>([
       ['missing', undefined, [...'x00000']],
       ['a string', 'a,b', [...'x00000']],
       ['too short', ['a', 'b'], [...'abx000']],
@@ -351,7 +379,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     ])('a comment on one whose "comments" are %s stores six slots', async (_, comments, slots) => {
       const raw = watchRaw();
       const planted = breaking({ comments });
-      const id = plant(planted);
+      const id = await plant(planted);
       const { feed } = watch();
       const [item] = await feed.until((items) => items.length === 1);
 
@@ -364,4 +392,49 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       expect(stored.data).toEqual({ ...planted, comments: slots });
     });
   });
+
+  if (adapter.server) {
+    describe('while the database cannot be reached', () => {
+      test('the feed gets no list until the server has answered, rather than an empty one', async () => {
+        await board.link!.cut();
+        const { feed } = watch();
+        await pause(OFFLINE_MS);
+        expect(feed.lists).toEqual([]);
+        await board.link!.restore();
+        expect(await feed.next(RECONNECT_MS)).toEqual([]);
+      });
+
+      test('the feed shows what this copy holds already', async () => {
+        await board.link!.cut();
+        const { feed } = watch();
+        store.postMessage('Posted with no connection', true);
+        expect(texts(await feed.next())).toEqual(['Posted with no connection']);
+        const stored = watchStored();
+        await board.link!.restore();
+        await stored.until((items) => items.length === 1, RECONNECT_MS);
+      });
+
+      // Longer than the SDK's own five tries at a transaction, so only a comment held by the
+      // store survives it.
+      test('a comment is held, then stored on the slots as they are by then', async () => {
+        const id = await plant(message('Commented on while offline', 1));
+        const { feed } = watch();
+        const [item] = await feed.until((items) => items.length === 1);
+        await board.link!.cut();
+        store.addComment(id, [...item.comments], 'Sent with no connection');
+        await pause(LONG_OUTAGE_MS);
+        const stored = watchStored();
+        createMessageStore(await board.copy()).addComment(id, [...item.comments], 'Meanwhile');
+        await storedAs(stored, id, ['Meanwhile', ...'00000']);
+
+        await board.link!.restore();
+        await storedAs(
+          stored,
+          id,
+          ['Meanwhile', 'Sent with no connection', ...'0000'],
+          RECONNECT_MS,
+        );
+      }, 60000);
+    });
+  }
 });

@@ -1,77 +1,120 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
-  disableNetwork,
   initializeFirestore,
   memoryLocalCache,
+  setLogLevel,
   terminate,
   type Firestore,
 } from 'firebase/firestore';
 
-import type { DocumentClient } from '../client';
+import type { DocumentClient, Fields } from '../client';
 import { createFirestoreClient } from '../firestore';
 import { createMemoryClient } from '../memory';
+import { MESSAGES } from '../messages';
+import { EMULATOR_HOST, loadRules } from './emulator';
+import { openLink, type Link } from './link';
 
 // The databases the store's tests run against.
 
 export interface Board {
+  /** The copy of the app under test. */
   client: DocumentClient;
+  /** Another copy of the app on the same database. */
+  copy(): Promise<DocumentClient>;
+  /**
+   * Sees what the database holds, whatever the rules. On a server it is a copy of its own, so what
+   * reaches it has reached the server.
+   */
+  observer: DocumentClient;
+  /** Stores any fields, also ones the app and its rules never would; resolves once stored. */
+  plant(data: Record<string, unknown>): Promise<string>;
+  /** The app's connection to a server, to cut and restore; none on the embedded board. */
+  link?: Link;
   close(): Promise<void>;
 }
 
 export interface Adapter {
   name: string;
-  /** Add comment runs a transaction; the SDK without network cannot complete one. */
-  transactions: boolean;
-  open(): Promise<Board>;
-}
-
-// Each board gets its own app, and on the emulator its own project, so no test sees another's data.
-const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-let opened = 0;
-
-async function openFirestore(connect: (db: Firestore) => Promise<void>): Promise<Board> {
-  opened++;
-  const projectId = `demo-parlino-${RUN}-${opened}`;
-  const app = initializeApp({ projectId, apiKey: 'x', appId: 'x' }, `board-${RUN}-${opened}`);
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  await connect(db);
-  return {
-    client: createFirestoreClient(db),
-    async close() {
-      await terminate(db);
-      await deleteApp(app);
-    },
-  };
+  /** A server the app reaches over a link that can be cut. */
+  server: boolean;
+  /** `rules`: the project's security rules judge the app's writes (on a server). */
+  open(options?: { rules?: boolean }): Promise<Board>;
 }
 
 export const embeddedBoard: Adapter = {
   name: 'embedded board',
-  transactions: true,
-  open: async () => ({ client: createMemoryClient(), close: async () => {} }),
+  server: false,
+  open: async () => {
+    const client = createMemoryClient();
+    return {
+      client,
+      copy: async () => client,
+      observer: client,
+      async plant(data) {
+        const id = client.newDocumentId(MESSAGES);
+        await client.set(MESSAGES, id, data as Fields);
+        return id;
+      },
+      close: async () => {},
+    };
+  },
 };
 
-export const offlineSdk: Adapter = {
-  name: 'firestore SDK without network',
-  transactions: false,
-  open: () => openFirestore((db) => disableNetwork(db)),
-};
+const RULES = readFileSync(path.join(__dirname, '../../../firestore.rules'), 'utf8');
 
-/** host:port of a Firestore emulator to run the tests against as well; none when unset. */
-export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
+// Each board gets its own project on the emulator, so no test sees another's data.
+const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+let opened = 0;
 
-export const emulator: Adapter | undefined = EMULATOR_HOST
-  ? {
-      name: `firestore emulator at ${EMULATOR_HOST}`,
-      transactions: true,
-      open: () =>
-        openFirestore(async (db) => {
-          const colon = EMULATOR_HOST.lastIndexOf(':');
-          connectFirestoreEmulator(
-            db,
-            EMULATOR_HOST.slice(0, colon),
-            Number(EMULATOR_HOST.slice(colon + 1)),
-          );
-        }),
-    }
-  : undefined;
+function emulatorAt(hostAndPort: string): Adapter {
+  const colon = hostAndPort.lastIndexOf(':');
+  const host = hostAndPort.slice(0, colon);
+  const port = Number(hostAndPort.slice(colon + 1));
+  return {
+    name: 'Firestore emulator',
+    server: true,
+    async open({ rules = true } = {}) {
+      const projectId = `demo-parlino-${RUN}-${++opened}`;
+      if (rules) await loadRules(projectId, RULES);
+      // The SDK's own lines about a lost connection are expected when a test cuts the link.
+      setLogLevel('silent');
+
+      const databases: Firestore[] = [];
+      const connectTo = (at: string, atPort: number, token?: string) => {
+        const name = `${projectId}-${databases.length}`;
+        const app = initializeApp({ projectId, apiKey: 'x', appId: 'x' }, name);
+        const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+        connectFirestoreEmulator(db, at, atPort, token ? { mockUserToken: token } : {});
+        databases.push(db);
+        return createFirestoreClient(db);
+      };
+      const link = await openLink(host, port);
+      // "owner" is the emulator's administrator: the rules do not apply to it.
+      const observer = connectTo(host, port, 'owner');
+      return {
+        client: connectTo('127.0.0.1', link.port),
+        copy: async () => connectTo(host, port),
+        observer,
+        async plant(data) {
+          const id = observer.newDocumentId(MESSAGES);
+          await observer.set(MESSAGES, id, data as Fields);
+          return id;
+        },
+        link,
+        async close() {
+          await link.close();
+          for (const db of databases) {
+            await terminate(db);
+            await deleteApp(db.app);
+          }
+        },
+      };
+    },
+  };
+}
+
+export const emulator = EMULATOR_HOST ? emulatorAt(EMULATOR_HOST) : undefined;

@@ -8,10 +8,10 @@ export const WAIT_MS = 4000;
 export interface Deliveries<T> {
   lists: T[];
   onList(list: T): void;
-  /** The next list not taken yet, waiting for it if it has not arrived. */
-  next(): Promise<T>;
-  /** Takes lists until one is accepted. */
-  until(accept: (list: T) => boolean): Promise<T>;
+  /** The next list not taken yet, waiting for it (at most `waitMs`) if it has not arrived. */
+  next(waitMs?: number): Promise<T>;
+  /** Takes lists until one is accepted, waiting at most `waitMs` for each. */
+  until(accept: (list: T) => boolean, waitMs?: number): Promise<T>;
 }
 
 export function collect<T>(): Deliveries<T> {
@@ -19,14 +19,14 @@ export function collect<T>(): Deliveries<T> {
   let taken = 0;
   let wake: (() => void) | null = null;
 
-  async function next(): Promise<T> {
+  async function next(waitMs = WAIT_MS): Promise<T> {
     if (taken === lists.length) {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
           wake = null;
           const last = lists.length ? JSON.stringify(lists[lists.length - 1]) : 'none';
-          reject(new Error(`no further delivery within ${WAIT_MS} ms; last one: ${last}`));
-        }, WAIT_MS);
+          reject(new Error(`no further delivery within ${waitMs} ms; last one: ${last}`));
+        }, waitMs);
         wake = () => {
           clearTimeout(timer);
           wake = null;
@@ -44,9 +44,9 @@ export function collect<T>(): Deliveries<T> {
       wake?.();
     },
     next,
-    async until(accept) {
+    async until(accept, waitMs) {
       for (;;) {
-        const list = await next();
+        const list = await next(waitMs);
         if (accept(list)) return list;
       }
     },

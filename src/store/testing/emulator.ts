@@ -5,12 +5,17 @@ export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 
 const HOW = 'run the tests with npm test, which starts one, or set FIRESTORE_EMULATOR_HOST';
 
-/** `describe` when an emulator runs; otherwise one line saying so, and with CI set a failure. */
+/** Without an emulator: one line saying what is skipped, and with CI set a failure. */
+export function noticeMissingEmulator(skipped: string): void {
+  if (EMULATOR_HOST) return;
+  if (process.env.CI) throw new Error(`${skipped}: no Firestore emulator (${HOW})`);
+  process.stdout.write(`${skipped}: skipped, no Firestore emulator (${HOW})\n`);
+}
+
+/** `describe` when an emulator runs, else a skipped one, with the notice above. */
 export function describeOnEmulator(suite: string): jest.Describe {
-  if (EMULATOR_HOST) return describe;
-  if (process.env.CI) throw new Error(`${suite}: no Firestore emulator (${HOW})`);
-  process.stdout.write(`${suite}: skipped, no Firestore emulator (${HOW})\n`);
-  return describe.skip;
+  noticeMissingEmulator(suite);
+  return EMULATOR_HOST ? describe : describe.skip;
 }
 
 /** Loads rules for one project of the emulator; a project given none lets everything through. */
