@@ -8,11 +8,12 @@ import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
-import { Comments, type CommentsProps } from './comments';
+import { Comments } from './comments';
 import { CurvedBottomBar, type BarItem } from './curvedbottombar';
 import { HomeScreen } from './homescreen';
 import { Info } from './info';
 import { MessagesList } from './messagelist';
+import type { RootStack } from './navigation';
 import { SelectedTabContext } from './selectedtab';
 import { configuredMessageStore, MessageStoreProvider, type MessageStore } from './store';
 
@@ -39,11 +40,6 @@ const BAR_ITEMS: BarItem[] = [
   { icon: icon('mail'), label: 'Feed' },
   { icon: icon('info'), label: 'About' },
 ];
-
-export type RootStack = {
-  Shell: undefined;
-  Comments: CommentsProps;
-};
 
 const Stack = createNativeStackNavigator<RootStack>();
 
