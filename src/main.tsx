@@ -14,6 +14,7 @@ import { HomeScreen } from './homescreen';
 import { Info } from './info';
 import { MessagesList } from './messagelist';
 import type { RootStack } from './navigation';
+import { ScreenBoundary } from './screenboundary';
 import { SelectedTabContext } from './selectedtab';
 import { configuredMessageStore, MessageStoreProvider, type MessageStore } from './store';
 
@@ -63,7 +64,9 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
                 accessibilityElementsHidden={!shown}
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               >
-                <Page />
+                <ScreenBoundary>
+                  <Page />
+                </ScreenBoundary>
               </View>
             );
           })}
@@ -106,7 +109,11 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
                 headerBackButtonDisplayMode: 'minimal',
               }}
             >
-              {({ route }) => <Comments {...route.params} />}
+              {({ route }) => (
+                <ScreenBoundary>
+                  <Comments {...route.params} />
+                </ScreenBoundary>
+              )}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
