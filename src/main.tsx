@@ -8,11 +8,13 @@ import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
-import { Comments, type CommentsProps } from './comments';
+import { Comments } from './comments';
 import { CurvedBottomBar, type BarItem } from './curvedbottombar';
 import { HomeScreen } from './homescreen';
 import { Info } from './info';
 import { MessagesList } from './messagelist';
+import type { RootStack } from './navigation';
+import { ScreenBoundary } from './screenboundary';
 import { SelectedTabContext } from './selectedtab';
 import { configuredMessageStore, MessageStoreProvider, type MessageStore } from './store';
 
@@ -40,11 +42,6 @@ const BAR_ITEMS: BarItem[] = [
   { icon: icon('info'), label: 'About' },
 ];
 
-export type RootStack = {
-  Shell: undefined;
-  Comments: CommentsProps;
-};
-
 const Stack = createNativeStackNavigator<RootStack>();
 
 interface TabShellProps {
@@ -67,7 +64,9 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
                 accessibilityElementsHidden={!shown}
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
               >
-                <Page />
+                <ScreenBoundary>
+                  <Page />
+                </ScreenBoundary>
               </View>
             );
           })}
@@ -110,7 +109,11 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
                 headerBackButtonDisplayMode: 'minimal',
               }}
             >
-              {({ route }) => <Comments {...route.params} />}
+              {({ route }) => (
+                <ScreenBoundary>
+                  <Comments {...route.params} />
+                </ScreenBoundary>
+              )}
             </Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>

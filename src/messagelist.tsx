@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createNativeAdController, NativeAdView } from './ads';
 import { colors } from './colors';
-import type { RootStack } from './main';
+import type { RootStack } from './navigation';
 import { SelectedTabContext } from './selectedtab';
 import { ADS_NATIVE_UNIT } from './settings';
 import { useMessageStore, type FeedItem } from './store';

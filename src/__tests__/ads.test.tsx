@@ -7,6 +7,8 @@ import {
   initializeAds,
   NativeAdView,
 } from '../ads';
+import * as nativeAds from '../ads/index.native';
+import type { AdsLayer } from '../ads/types';
 import * as webAds from '../ads/index.web';
 
 const { mockSdk, InterstitialAd, NativeAd, TestIds } = jest.requireMock<MockAdsModule>(
@@ -250,4 +252,11 @@ describe('the web stand-in', () => {
     expect(screen.getByText('No ad available on the web')).toBeOnTheScreen();
     expect(mockSdk.nativeRequests).toEqual([]);
   });
+});
+
+// The type checker holds the twin to the one interface; the test, to its names.
+const exportsOf = <Ad,>(twin: AdsLayer<Ad>) => Object.keys(twin).sort();
+
+test('both twins export the ads interface by the same names', () => {
+  expect(exportsOf(webAds)).toEqual(exportsOf(nativeAds));
 });

@@ -12,14 +12,19 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { colors } from '../colors';
-import type { AdAnchor, AdEventListener, InterstitialAd } from './types';
+import type {
+  AdAnchor,
+  AdEventListener,
+  InterstitialAd,
+  NativeAdController,
+  NativeAdViewProps,
+} from './types';
 
 export type { AdAnchor, AdEventListener, InterstitialAd } from './types';
 
 // Ad requests are fire-and-forget: a failure is reported as an ad event or not at all.
 function ignore() {}
 
-/** Starts the ads SDK for the whole app; the app ids come from the SDK's config plugin. */
 export function initializeAds(): void {
   mobileAds().initialize().catch(ignore);
 }
@@ -67,16 +72,7 @@ export function createInterstitialAd(
   };
 }
 
-/**
- * Hands native ads to the feed's ad views. An ad given back by a view that went away waits for
- * the next view, so the feed holds no more ads than it ever showed at once.
- */
-export interface NativeAdController {
-  /** Passes an ad to onAd once one is to be had; the returned function gives it back. */
-  acquire(unitId: string, onAd: (ad: NativeAd) => void): () => void;
-}
-
-export function createNativeAdController(): NativeAdController {
+export function createNativeAdController(): NativeAdController<NativeAd> {
   const idle = new Map<string, NativeAd[]>();
   const park = (ad: NativeAd) => {
     const ads = idle.get(ad.adUnitId) ?? [];
@@ -106,13 +102,7 @@ export function createNativeAdController(): NativeAdController {
   };
 }
 
-export interface NativeAdViewProps {
-  unitId: string | undefined;
-  controller: NativeAdController;
-}
-
-/** A native ad filling the box it is given; an empty box while none is to be had. */
-export function NativeAdView({ unitId, controller }: NativeAdViewProps) {
+export function NativeAdView({ unitId, controller }: NativeAdViewProps<NativeAd>) {
   const [ad, setAd] = useState<NativeAd | null>(null);
 
   useEffect(() => {

@@ -1,7 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../colors';
-import type { AdAnchor, AdEventListener, InterstitialAd } from './types';
+import type {
+  AdAnchor,
+  AdEventListener,
+  InterstitialAd,
+  NativeAdController,
+  NativeAdViewProps,
+} from './types';
 
 export type { AdAnchor, AdEventListener, InterstitialAd } from './types';
 
@@ -30,19 +36,12 @@ export function createInterstitialAd(
   };
 }
 
-/** Nothing to hand out on the web; the type keeps the feed's code the same on every platform. */
-export type NativeAdController = Readonly<Record<string, never>>;
-
-export function createNativeAdController(): NativeAdController {
-  return {};
+// Nothing to hand out on the web: no ad ever comes, and giving none back does nothing.
+export function createNativeAdController(): NativeAdController<never> {
+  return { acquire: () => () => {} };
 }
 
-export interface NativeAdViewProps {
-  unitId: string | undefined;
-  controller: NativeAdController;
-}
-
-export function NativeAdView(_props: NativeAdViewProps) {
+export function NativeAdView(_props: NativeAdViewProps<never>) {
   return (
     <View style={styles.box}>
       <Text style={styles.note}>No ad available on the web</Text>

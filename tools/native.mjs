@@ -1,0 +1,121 @@
+// Builds what ships to phones, in temporary folders: the Hermes bundles of Android and iOS, and the
+// native projects prebuild writes from a copy of the project, checked for what the app relies on.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+
+// Both are CommonJS builds that ES imports reach only in part.
+const require = createRequire(import.meta.url);
+const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
+const plist = require('@expo/plist').default;
+
+const PLATFORMS = ['android', 'ios'];
+// What prebuild must not read from the tree: generated, installed or another tool's output.
+const NOT_COPIED = new Set(['.git', '.expo', 'node_modules', 'dist', 'ios', 'android']);
+const NOT_COPIED_PATHS = new Set(['bench/dist', 'e2e/output']);
+
+const root = process.cwd();
+const temp = mkdtempSync(join(tmpdir(), 'parlino-native-'));
+const cleanUp = () => rmSync(temp, { recursive: true, force: true });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(1);
+  });
+}
+
+// Expo's own checks against the network are off: this runs where only the lock file's packages are.
+const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function expo(cwd, ...args) {
+  const run = spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8' });
+  if (run.status !== 0) {
+    process.stderr.write(run.stdout + run.stderr);
+    throw new Error(`expo ${args.join(' ')} failed`);
+  }
+  return run;
+}
+
+function exportBundles() {
+  const out = join(temp, 'bundles');
+  expo(root, 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', out);
+  const { fileMetadata } = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+  return PLATFORMS.map((platform) => {
+    const bundle = fileMetadata[platform]?.bundle ?? '';
+    if (!bundle.endsWith('.hbc')) throw new Error(`${platform}: no Hermes bundle (${bundle})`);
+    const megabytes = (statSync(join(out, bundle)).size / 1e6).toFixed(2);
+    return `${platform}: Hermes bundle, ${megabytes} MB`;
+  });
+}
+
+function copyProject() {
+  const copy = join(temp, 'project');
+  cpSync(root, copy, {
+    recursive: true,
+    filter: (path) => {
+      const inTree = relative(root, path);
+      return !NOT_COPIED.has(inTree) && !NOT_COPIED_PATHS.has(inTree);
+    },
+  });
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+async function checkNativeProjects() {
+  const project = copyProject();
+  const warnings = expo(project, 'prebuild', '--no-install')
+    .stderr.split('\n')
+    .filter((line) => line.startsWith('»'));
+  const config = JSON.parse(expo(project, 'config', '--json').stdout);
+  const [, adIds] = config.plugins.find((p) => p[0] === 'react-native-google-mobile-ads');
+
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    await AndroidConfig.Paths.getAndroidManifestAsync(project),
+  );
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+    path: await AndroidConfig.Strings.getProjectStringsXMLPathAsync(project),
+  });
+  const string = (name) => strings.resources.string?.find((s) => s.$.name === name)?._;
+  const info = plist.parse(readFileSync(IOSConfig.Paths.getInfoPlistPath(project), 'utf8'));
+
+  const failures = warnings.map((line) => `prebuild warns: ${line}`);
+  const want = (what, found, wanted) => {
+    if (!isDeepStrictEqual(found, wanted)) {
+      failures.push(`${what}: ${JSON.stringify(found)}, wanted ${JSON.stringify(wanted)}`);
+    }
+  };
+  want(
+    'Android ads app id',
+    AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+      manifest,
+      'com.google.android.gms.ads.APPLICATION_ID',
+    ),
+    adIds.androidAppId,
+  );
+  want('Android keyboard mode', activity.$['android:windowSoftInputMode'], 'adjustPan');
+  want('Android orientation', activity.$['android:screenOrientation'], 'portrait');
+  want('Android light mode', string('expo_system_ui_user_interface_style'), 'light');
+  want('iOS ads app id', info.GADApplicationIdentifier, adIds.iosAppId);
+  want('iOS phone orientations', info.UISupportedInterfaceOrientations, [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationPortraitUpsideDown',
+  ]);
+  want('iOS development region', info.CFBundleDevelopmentRegion, 'en_US');
+  want('iOS mixed localizations', info.CFBundleAllowMixedLocalizations, false);
+  want('iOS light mode', info.UIUserInterfaceStyle, 'Light');
+  return failures;
+}
+
+try {
+  for (const line of exportBundles()) console.log(line);
+  const failures = await checkNativeProjects();
+  for (const failure of failures) console.error(failure);
+  if (failures.length > 0) process.exitCode = 1;
+  else console.log('native projects: ads app ids, adjustPan, portrait, en_US, light mode');
+} finally {
+  cleanUp();
+}
