@@ -2,16 +2,22 @@ import type { DocumentClient, DocumentSnapshot } from '../client';
 import { createMessageStore, EMPTY_SLOT, MESSAGES, SLOT_COUNT } from '../messages';
 import { embeddedBoard, emulator, type Adapter } from '../testing/boards';
 import { collect } from '../testing/deliveries';
+import { noticeMissingEmulator } from '../testing/emulator';
 
-const APPS = 8;
-const COMMENTS_EACH = 25;
+// Copies of the app, each adding this many comments to one message as fast as it can.
+const RUNS = [
+  { copies: 2, each: 25 },
+  { copies: 8, each: 25 },
+  { copies: 20, each: 5 },
+];
 
-const adapters: Adapter[] = [embeddedBoard];
-if (emulator) adapters.push(emulator);
-else console.log('comment concurrency: FIRESTORE_EMULATOR_HOST not set, emulator run skipped');
+noticeMissingEmulator('comment concurrency on the Firestore emulator');
+// On the emulator, with the security rules judging every write as well as without any.
+const boards: { adapter: Adapter; rules: boolean }[] = [{ adapter: embeddedBoard, rules: false }];
+if (emulator) boards.push({ adapter: emulator, rules: false }, { adapter: emulator, rules: true });
 
 // Hundreds of transactions on one document take a while on an emulator.
-jest.setTimeout(60000);
+jest.setTimeout(120000);
 
 const emptySlots = () => Array<string>(SLOT_COUNT).fill(EMPTY_SLOT);
 const key = (slots: unknown) => JSON.stringify(slots);
@@ -62,57 +68,60 @@ function commitOrder(commits: Commit[]): string[] {
   return order;
 }
 
-describe.each(adapters)(
-  'comments on one message from many apps at once on the $name',
-  (adapter) => {
-    test(`${APPS} apps adding ${COMMENTS_EACH} comments each keep the last six in commit order`, async () => {
-      const board = await adapter.open();
-      const commits: Commit[] = [];
-      const writes: Promise<void>[] = [];
-      const id = board.client.newDocumentId(MESSAGES);
-      await board.client.set(MESSAGES, id, {
-        text: 'Everybody comment on this one',
-        sex: false,
-        date: board.client.now(),
-        comments: emptySlots(),
-      });
-
-      const apps = Array.from({ length: APPS }, () => ({
-        store: createMessageStore(recording(board.client, commits, writes)),
-        // What the feed handed each app's comments screen.
-        slots: emptySlots(),
-      }));
-      const sent: string[] = [];
-      for (let n = 0; n < COMMENTS_EACH; n++) {
-        apps.forEach((app, a) => {
-          const text = `app ${a} comment ${n}`;
-          sent.push(text);
-          app.store.addComment(id, app.slots, text);
+describe.each(boards)(
+  'comments on one message from many copies at once on the $adapter.name',
+  ({ adapter, rules }) => {
+    test.each(RUNS)(
+      `$copies copies adding $each comments each keep the last six in commit order${rules ? ', under the rules' : ''}`,
+      async ({ copies, each }) => {
+        const board = await adapter.open({ rules });
+        const commits: Commit[] = [];
+        const writes: Promise<void>[] = [];
+        const id = await board.plant({
+          text: 'Everybody comment on this one',
+          sex: false,
+          date: board.client.now(),
+          comments: emptySlots(),
         });
-      }
 
-      const outcomes = await Promise.allSettled(writes);
-      expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+        const apps = await Promise.all(
+          Array.from({ length: copies }, async () => ({
+            store: createMessageStore(recording(await board.copy(), commits, writes)),
+            // What the feed handed each copy's comments screen.
+            slots: emptySlots(),
+          })),
+        );
+        const sent: string[] = [];
+        for (let n = 0; n < each; n++) {
+          apps.forEach((app, a) => {
+            const text = `copy ${a} comment ${n}`;
+            sent.push(text);
+            app.store.addComment(id, app.slots, text);
+          });
+        }
 
-      const order = commitOrder(commits);
-      expect([...order].sort()).toEqual([...sent].sort());
+        const outcomes = await Promise.allSettled(writes);
+        expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
 
-      const raw = collect<DocumentSnapshot[]>();
-      const stop = board.client.watchOrdered(MESSAGES, 'date', 'desc', 1, raw.onList, () => {});
-      const expected = order.slice(-SLOT_COUNT);
-      const [stored] = await raw.until(
-        ([document]) => key(document?.data.comments) === key(expected),
-      );
-      stop();
-      expect(stored.data.comments).toEqual(expected);
+        const order = commitOrder(commits);
+        expect([...order].sort()).toEqual([...sent].sort());
 
-      // Each app's own copy holds its own last six, whatever the others wrote.
-      apps.forEach((app, a) =>
-        expect(app.slots).toEqual(
-          sent.filter((text) => text.startsWith(`app ${a} `)).slice(-SLOT_COUNT),
-        ),
-      );
-      await board.close();
-    });
+        const raw = collect<DocumentSnapshot[]>();
+        const stop = board.observer.watchOrdered(MESSAGES, 'date', 'desc', 1, raw.onList, () => {});
+        const expected = order.slice(-SLOT_COUNT);
+        const [stored] = await raw.until(
+          ([document]) => key(document?.data.comments) === key(expected),
+        );
+        stop();
+        expect(stored.data.comments).toEqual(expected);
+
+        // Each copy's own slots hold its own last six, whatever the others wrote.
+        apps.forEach((app, a) => {
+          const own = sent.filter((text) => text.startsWith(`copy ${a} `)).slice(-SLOT_COUNT);
+          expect(app.slots).toEqual([...own, ...emptySlots()].slice(0, SLOT_COUNT));
+        });
+        await board.close();
+      },
+    );
   },
 );
