@@ -86,11 +86,15 @@ if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
   }
 }
 
-// A group of its own, so that stopping it reaches Metro's workers too.
-const expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['start', '--web', ...expoArgs], {
+// --web opens a browser as well, which ends the dev server where no desktop could show one; the
+// server serves the web app at its address either way.
+const headless = process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+const startArgs = ['start', ...(headless ? [] : ['--web']), ...expoArgs];
+// A session of its own, so that stopping it reaches Metro's workers too.
+const expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), startArgs, {
   cwd: ROOT,
   env,
-  stdio: ['ignore', 'inherit', 'inherit'],
+  stdio: 'inherit',
   detached: true,
 });
 const expoExited = new Promise((done) => expo.once('exit', (code) => done(code ?? 0)));
@@ -98,12 +102,16 @@ const expoExited = new Promise((done) => expo.once('exit', (code) => done(code ?
 let stopping;
 function stop() {
   stopping ??= (async () => {
-    try {
-      process.kill(-expo.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    const timer = setTimeout(() => process.kill(-expo.pid, 'SIGKILL'), 10000);
+    const signalExpo = (signal) => {
+      try {
+        process.kill(-expo.pid, signal);
+      } catch {
+        // none of them is left
+      }
+    };
+    // Also after Expo ended by itself: whatever it left behind in its session goes with it.
+    signalExpo('SIGTERM');
+    const timer = setTimeout(() => signalExpo('SIGKILL'), 10000);
     const code = await expoExited;
     clearTimeout(timer);
     if (emulator) {
