@@ -44,9 +44,9 @@ async function saveBoard(emulator) {
   rmSync(SAVING, { recursive: true, force: true });
 }
 
+// Arguments go on to expo start; --lan there is the dev server's default anyway.
 const args = process.argv.slice(2);
 const lan = args.includes('--lan');
-const expoArgs = args.filter((arg) => arg !== '--lan');
 const configured = settings();
 const env = { ...process.env };
 let emulator;
@@ -89,7 +89,7 @@ if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
 // --web opens a browser as well, which ends the dev server where no desktop could show one; the
 // server serves the web app at its address either way.
 const headless = process.platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
-const startArgs = ['start', ...(headless ? [] : ['--web']), ...expoArgs];
+const startArgs = ['start', ...(headless ? [] : ['--web']), ...args];
 // A session of its own, so that stopping it reaches Metro's workers too.
 const expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), startArgs, {
   cwd: ROOT,
@@ -127,3 +127,6 @@ function stop() {
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
 expoExited.then(stop);
+// Ending npm start ends the shell npm runs this in, not this script: a new parent means that.
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stop(), 1000).unref();
