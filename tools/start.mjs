@@ -76,7 +76,13 @@ if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
       rules: join(ROOT, 'firestore.rules'),
       importData: existsSync(SAVED_METADATA) ? SAVED_METADATA : undefined,
     });
-    if (Number.isSafeInteger(seed) && seed > 0) await seedEmptyBoard(emulator, PROJECT, seed);
+    // The app itself refuses a seed that is not a count, with the setting's name.
+    if (Number.isSafeInteger(seed) && seed > 0) {
+      await seedEmptyBoard(emulator, PROJECT, seed).catch(async (error) => {
+        await emulator.stop();
+        throw error;
+      });
+    }
     env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
     env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${emulator.port}`;
     console.log(
