@@ -21,10 +21,11 @@ module.exports = {
       ],
     },
     {
-      // The store and the rules talk to a Firestore server as a program in Node would: Node's own
-      // fetch and the SDK's Node build, none of the React Native preset's stand-ins.
+      // The store, the rules and the demo seed talk to a Firestore server as a program in Node
+      // would: Node's own fetch and the SDK's Node build, none of the React Native preset's
+      // stand-ins.
       displayName: 'database',
-      roots: ['<rootDir>/src/store', '<rootDir>/rules'],
+      roots: ['<rootDir>/src/store', '<rootDir>/rules', '<rootDir>/tools'],
       testEnvironment: 'node',
       testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
       transform: { '\\.[jt]sx?$': babel },

@@ -9,11 +9,16 @@ export const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8081';
 
 export interface Browser {
   page: Page;
+  /** Every console line and uncaught error of the page since it opened. */
+  consoleLines: string[];
   close: () => Promise<void>;
 }
 
 // A fresh profile each time.
-export async function openApp(viewport = { width: 390, height: 844 }): Promise<Browser> {
+export async function openApp(
+  viewport = { width: 390, height: 844 },
+  url = APP_URL,
+): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'parlino-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
@@ -22,9 +27,13 @@ export async function openApp(viewport = { width: 390, height: 844 }): Promise<B
     args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(APP_URL);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(String(error)));
+  await page.goto(url);
   return {
     page,
+    consoleLines,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

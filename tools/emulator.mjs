@@ -83,9 +83,10 @@ async function answers(url) {
 
 /**
  * Starts the emulator and resolves once it answers. `host` is where it listens (loopback unless
- * asked otherwise); `rules` a rules file for every project.
+ * asked otherwise); `rules` a rules file for every project; `importData` the metadata file of an
+ * export to start from.
  */
-export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules } = {}) {
+export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules, importData } = {}) {
   const [port, websocketPort, webchannelPort] = [
     await freePort(host),
     await freePort(host),
@@ -103,8 +104,11 @@ export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules }
     `--webchannel_port=${webchannelPort}`,
   ];
   if (rules) args.push(`--rules=${rules}`);
+  if (importData) args.push(`--import-data=${importData}`);
 
-  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // A group of its own: a Ctrl-C in the terminal reaches the script that started it, which may
+  // still want the emulator's data before stopping it.
+  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
   const keep = (chunk) => {
     output = (output + chunk).slice(-4000);
@@ -122,14 +126,31 @@ export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules }
     clearTimeout(timer);
   };
 
-  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`;
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
   const deadline = Date.now() + 60000;
-  while (!(await answers(url))) {
+  while (!(await answers(`${url}/`))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
       throw new Error(`the Firestore emulator did not start:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { host, port, pid: child.pid, exited, stop };
+  return { host, port, url, pid: child.pid, exited, stop };
+}
+
+/**
+ * Writes the documents of `project` to `directory/name` (the emulator makes that folder); the
+ * metadata file to start from next time is `directory/name/name.overall_export_metadata`.
+ */
+export async function exportData(emulator, project, directory, name) {
+  const response = await fetch(`${emulator.url}/emulator/v1/projects/${project}:export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      database: `projects/${project}/databases/(default)`,
+      export_directory: directory,
+      export_name: name,
+    }),
+  });
+  if (!response.ok) throw new Error(`export failed: ${response.status} ${await response.text()}`);
 }
