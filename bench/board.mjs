@@ -1,39 +1,11 @@
 // The embedded board in Node: what one post, one comment and one delivered feed list cost with
 // 100, 1,000 and 10,000 documents in the collection.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import ts from 'typescript';
-
+import { loadAppModules } from './appmodules.mjs';
 import { median } from './stats.mjs';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const STORE_FILES = ['client', 'local', 'memory', 'messages', 'seed'];
 
 export const COLLECTION_SIZES = [100, 1000, 10000];
 const BATCHES = 40;
 const OPERATIONS_PER_BATCH = 10;
-
-// The store is TypeScript; compile just its files to CommonJS, no bundler needed.
-function loadStore() {
-  const out = join(ROOT, 'bench', 'dist', 'store');
-  mkdirSync(out, { recursive: true });
-  for (const name of STORE_FILES) {
-    const source = readFileSync(join(ROOT, 'src', 'store', `${name}.ts`), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    });
-    writeFileSync(join(out, `${name}.js`), outputText);
-  }
-  const require = createRequire(join(out, 'index.js'));
-  return {
-    ...require('./memory.js'),
-    ...require('./messages.js'),
-    ...require('./seed.js'),
-  };
-}
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -106,7 +78,7 @@ async function measureSize(store, size) {
 }
 
 export async function measureBoard() {
-  const store = loadStore();
+  const store = loadAppModules('src/store/memory.ts', 'src/store/messages.ts', 'src/store/seed.ts');
   await measureSize(store, COLLECTION_SIZES[0]); // warm-up: let the JIT settle first
   const results = [];
   for (const size of COLLECTION_SIZES) results.push(await measureSize(store, size));

@@ -15,11 +15,15 @@ export function launch(executablePath) {
   });
 }
 
-/** A page in a context of its own (no shared cache), with `init` run before the app's scripts. */
-export async function openPage(browser, url, init, argument) {
+/**
+ * A page in a context of its own (no shared cache), with `init` run before the app's scripts and
+ * `prepare(page)` awaited before it navigates.
+ */
+export async function openPage(browser, url, init, argument, prepare) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   if (init) await page.addInitScript(init, argument);
+  if (prepare) await prepare(page);
   await page.goto(url);
   return { page, close: () => context.close() };
 }

@@ -9,30 +9,50 @@ import { gzipSync } from 'node:zlib';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');
 
-// Empty values override anything in a local .env file: the benchmark always runs the embedded board.
+// Empty values override anything in a local .env file: only the live build leaves the embedded board.
 const PLAIN = {
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
   EXPO_PUBLIC_BOARD_SEED: '',
   EXPO_PUBLIC_BENCH_HOOKS: '',
 };
 
-export const VARIANTS = {
-  app: { project: ROOT, env: PLAIN },
-  empty: { project: ROOT, env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1' } },
-  full: {
-    project: ROOT,
-    env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1', EXPO_PUBLIC_BOARD_SEED: '100' },
-  },
-  bare: { project: join(ROOT, 'bench', 'bare'), env: {} },
-  lists: { project: join(ROOT, 'bench', 'lists'), env: {} },
-};
+/** The Firebase project the live build uses on the run's emulator. */
+export const LIVE_PROJECT = 'demo-parlino-bench';
 
-function exportWeb(name) {
-  const { project, env } = VARIANTS[name];
+function variants(database) {
+  const all = {
+    app: { project: ROOT, env: PLAIN },
+    empty: { project: ROOT, env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1' } },
+    full: {
+      project: ROOT,
+      env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1', EXPO_PUBLIC_BOARD_SEED: '100' },
+    },
+    bare: { project: join(ROOT, 'bench', 'bare'), env: {} },
+    sdk: { project: join(ROOT, 'bench', 'sdk'), env: {} },
+  };
+  if (database) {
+    all.live = {
+      project: ROOT,
+      env: {
+        ...PLAIN,
+        EXPO_PUBLIC_BENCH_HOOKS: '1',
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: LIVE_PROJECT,
+        EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: database.address,
+      },
+      // The emulator's port is new every run: a cached transform would keep last run's.
+      fresh: true,
+    };
+  }
+  return all;
+}
+
+function exportWeb(name, { project, env, fresh = false }) {
   const out = join(DIST, name);
   // Metro's transform cache does not key on EXPO_PUBLIC_ values, so every variant keeps a cache
   // of its own (under its own temp dir) and none leaks into the ordinary builds.
   const temp = join(tmpdir(), 'parlino-bench', name);
+  if (fresh) rmSync(temp, { recursive: true, force: true });
   mkdirSync(temp, { recursive: true });
   rmSync(out, { recursive: true, force: true });
   return new Promise((resolve, reject) => {
@@ -50,11 +70,14 @@ function exportWeb(name) {
   });
 }
 
-/** Builds every variant side by side; gives the output folder of each. */
-export async function buildAll() {
-  const names = Object.keys(VARIANTS);
-  const folders = await Promise.all(names.map(exportWeb));
-  return Object.fromEntries(names.map((name, i) => [name, folders[i]]));
+/**
+ * Builds every variant side by side (the live one, on the emulator, when `database` is given);
+ * gives the output folder of each.
+ */
+export async function buildAll(database) {
+  const chosen = Object.entries(variants(database));
+  const folders = await Promise.all(chosen.map(([name, variant]) => exportWeb(name, variant)));
+  return Object.fromEntries(chosen.map(([name], i) => [name, folders[i]]));
 }
 
 /**

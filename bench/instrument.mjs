@@ -2,7 +2,7 @@
 // globalThis): stamps every list the feed is delivered and finds cards by their message text.
 export function instrument() {
   const CHANGE_TIMEOUT_MS = 10000;
-  const bench = { latest: [], lastDelivery: 0 };
+  const bench = { latest: [], lastDelivery: 0, deliveries: 0 };
   window.bench = bench;
 
   let store;
@@ -14,7 +14,9 @@ export function instrument() {
       value.watchLatestMessages = (onList, onError) =>
         watch((items) => {
           bench.lastDelivery = performance.now();
+          bench.deliveries++;
           bench.latest = items;
+          window.benchDelivered?.(items[0]?.text, items[0]?.comments);
           onList(items);
         }, onError);
       store = value;
@@ -112,6 +114,42 @@ export function instrument() {
   bench.pause = async () => {
     for (let i = 0; i < 3; i++) await nextFrame();
     await new Promise((resolve) => setTimeout(resolve, Math.random() * 16.7));
+  };
+
+  // As another copy of the app: a clock two pages can compare, writes as the screens make them,
+  // and the frame after a change from elsewhere shows.
+  const now = () => performance.timeOrigin + performance.now();
+  let armed;
+  const arm = (find) => {
+    armed = new Promise((resolve) => {
+      const found = find([]);
+      if (found) return requestAnimationFrame(() => resolve(now()));
+      const observer = new MutationObserver((records) => {
+        if (!find(records)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(now()));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  };
+  bench.armPost = (text) => arm((records) => bench.shownIn(records, text));
+  bench.armComment = (postText) => {
+    const [card] = bench.cardsWith([postText]);
+    const count = card && bench.leafInCard(card, '0');
+    if (!count) throw new Error(`no card with no comments shows "${postText}"`);
+    arm(() => (count.isConnected && count.textContent === '1' ? count : null));
+  };
+  bench.seen = () => armed;
+  bench.post = (text) => {
+    const time = now();
+    store.postMessage(text, true);
+    return time;
+  };
+  bench.comment = (postText, text) => {
+    const { id, comments } = bench.latest.find((item) => item.text === postText);
+    const time = now();
+    store.addComment(id, [...comments], text);
+    return time;
   };
 
   /** Scrolls the feed's scroller to its end and back, a step per frame. */

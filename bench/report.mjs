@@ -1,7 +1,15 @@
 // One row per figure: its value, the baseline measured in the same run, the ratio and the goal.
+// Rows print in tables by group, in the order their groups first appear.
 
+/**
+ * `goal.ratio` bounds value / baseline; `goal.value` bounds the value itself (in its unit).
+ * `group` is the heading of the figure's table.
+ */
 export function figure({ group, name, value, unit, baseline, baselineUnit = unit, of, goal }) {
-  const ratio = value / baseline;
+  const ratio = baseline === 0 ? null : value / baseline;
+  let met = null;
+  if (goal?.ratio !== undefined) met = ratio !== null && ratio <= goal.ratio;
+  if (goal?.value !== undefined) met = value <= goal.value;
   return {
     group,
     name,
@@ -10,7 +18,7 @@ export function figure({ group, name, value, unit, baseline, baselineUnit = unit
     baseline: { name: of, value: baseline, unit: baselineUnit },
     ratio,
     goal: goal ?? null,
-    met: goal ? ratio <= goal.ratio : null,
+    met,
   };
 }
 
@@ -23,23 +31,32 @@ function format(value, unit) {
     case 'bytes':
       return value >= 1e6 ? `${(value / 1e6).toFixed(2)} MB` : `${(value / 1e3).toFixed(0)} kB`;
     default:
-      return `${Math.round(value)} ${unit}`;
+      return `${Math.round(value).toLocaleString('en')} ${unit}`;
   }
 }
 
 const METER = { true: 'yes', false: '**no**', null: '—' };
 
 export function table(figures) {
-  const lines = [
-    '| # | Figure | Value | Baseline (same run) | Ratio | Goal | Met |',
-    '|---|---|---|---|---|---|---|',
-  ];
-  for (const row of figures) {
-    lines.push(
-      `| ${row.group} | ${row.name} | ${format(row.value, row.unit)} | ${row.baseline.name}: ` +
-        `${format(row.baseline.value, row.baseline.unit)} | ${row.ratio.toPrecision(3)} | ` +
-        `${row.goal?.text ?? '—'} | ${METER[row.met]} |`,
-    );
-  }
-  return lines.join('\n');
+  const groups = [...new Set(figures.map((row) => row.group))];
+  return groups
+    .map((group) => {
+      const lines = [
+        `### ${group}`,
+        '',
+        '| Figure | Value | Baseline (same run) | Ratio | Goal | Met |',
+        '|---|---|---|---|---|---|',
+      ];
+      for (const row of figures.filter((row) => row.group === group)) {
+        const ratio = row.ratio === null ? '—' : row.ratio.toPrecision(3);
+        lines.push(
+          `| ${row.name} | ${format(row.value, row.unit)} | ${row.baseline.name}: ` +
+            `${format(row.baseline.value, row.baseline.unit)} | ` +
+            `${row.met === false ? `**${ratio}**` : ratio} | ${row.goal?.text ?? '—'} | ` +
+            `${METER[row.met]} |`,
+        );
+      }
+      return lines.join('\n');
+    })
+    .join('\n\n');
 }

@@ -8,174 +8,189 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '../e2e/serve.mjs';
 import { COLLECTION_SIZES, measureBoard } from './board.mjs';
 import { findChromium, frameInterval, launch, openPage } from './browser.mjs';
-import { buildAll, scriptBytes } from './build.mjs';
-import { measureFeed, measureListVariant } from './feed.mjs';
+import { buildAll, LIVE_PROJECT, scriptBytes } from './build.mjs';
+import { measureCopies, TRANSPORTS } from './copies.mjs';
+import { startDatabase } from './database.mjs';
+import { measureFeed } from './feed.mjs';
+import { seedProject } from './nodecopy.mjs';
+import { measureReads, measureSdkReads } from './reads.mjs';
 import { figure, table } from './report.mjs';
-import { measureStart } from './start.mjs';
+import { measureSession } from './session.mjs';
+import { measureLiveStart, measureStart } from './start.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const FRAME = { text: '≤ 1 frame', ratio: 1 };
 const step = (text) => console.log(`bench: ${text}`);
+const began = performance.now();
+
+const CHANGES = 'Change → paint, embedded board, one page';
+const LISTS = 'Lists and cards, embedded board';
+const BOARD = 'Embedded board in Node';
+const MEMORY = 'Memory, embedded board';
+const SIZE = 'Size and start';
+const COPIES = 'Copy to copy, on the Firestore emulator';
+const READS = 'Reads per session, on the Firestore emulator';
+const SESSION = 'A long session, on the Firestore emulator';
+const LIVE_START = 'Start on the Firestore emulator';
+const BOARD_MESSAGES = 100;
+const ORDER = [CHANGES, LISTS, BOARD, MEMORY, SIZE, COPIES, READS, SESSION, LIVE_START];
+const rank = (group) => (ORDER.includes(group) ? ORDER.indexOf(group) : ORDER.length);
 
 const figures = [];
 const skipped = [];
 
-step('embedded board in Node (100, 1,000, 10,000 documents)');
-const board = await measureBoard();
-const smallest = board[0];
-const largest = board.at(-1);
-for (const [key, name] of [
-  ['postUs', 'board: one post, to its list delivered'],
-  ['commentUs', 'board: one comment, to its list delivered'],
-  ['listUs', 'board: one delivered list of 100'],
-]) {
-  figures.push(
-    figure({
-      group: 3,
-      name: `${name}, ${COLLECTION_SIZES.at(-1).toLocaleString('en')} documents`,
-      value: largest[key],
-      unit: 'µs',
-      of: `${smallest.size} documents`,
-      baseline: smallest[key],
-      goal: { text: '≤ 1.5 (flat)', ratio: 1.5 },
-    }),
-  );
+step('Firestore emulator');
+const database = await startDatabase();
+if (database.missing) {
+  const notice = `no Firestore emulator: ${database.missing}; emulator figures skipped`;
+  console.log(`bench: ${notice}`);
+  skipped.push(notice);
 }
-
-step('web builds: the app, two bench builds of it and a bare Expo app');
-const builds = await buildAll();
-const bareBytes = scriptBytes(builds.bare);
-for (const [what, appBytes] of [
-  ['all of it', scriptBytes(builds.app)],
-  ['loaded at start', scriptBytes(builds.app, { atStart: true })],
-]) {
-  for (const kind of ['raw', 'gzip']) {
+const live = database.missing ? undefined : database;
+try {
+  step('embedded board in Node (100, 1,000, 10,000 documents)');
+  const board = await measureBoard();
+  const smallest = board[0];
+  const largest = board.at(-1);
+  for (const [key, name] of [
+    ['postUs', 'board: one post, to its list delivered'],
+    ['commentUs', 'board: one comment, to its list delivered'],
+    ['listUs', 'board: one delivered list of 100'],
+  ]) {
     figures.push(
       figure({
-        group: 5,
-        name: `web build JavaScript, ${what}, ${kind}`,
-        value: appBytes[kind],
-        unit: 'bytes',
-        of: 'bare Expo app',
-        baseline: bareBytes[kind],
-        goal: { text: '≤ 3× bare', ratio: 3 },
+        group: BOARD,
+        name: `${name}, ${COLLECTION_SIZES.at(-1).toLocaleString('en')} documents`,
+        value: largest[key],
+        unit: 'µs',
+        of: `${smallest.size} documents`,
+        baseline: smallest[key],
+        goal: { text: '≤ 1.5 (flat)', ratio: 1.5 },
       }),
     );
   }
-}
 
-const chromium = findChromium();
-if (!chromium) {
-  const notice = 'no chromium on PATH (apt-get install -y chromium): browser figures skipped';
-  console.log(`bench: ${notice}`);
-  skipped.push(notice);
-} else {
-  const servers = Object.fromEntries(
-    await Promise.all(
-      Object.entries(builds).map(async ([name, folder]) => [name, await serve(folder)]),
-    ),
-  );
-  const browser = await launch(chromium);
-  try {
-    step('start: navigation → first screen painted, app and bare app interleaved');
-    const [appStart, bareStart] = await measureStart(browser, [
-      // The compose tab is painted when its button's label is.
-      { url: servers.app.url, marker: { selector: '[dir="auto"]', text: 'Send Message' } },
-      { url: servers.bare.url, marker: { selector: '[data-testid="bare"]' } },
-    ]);
-    figures.push(
-      figure({
-        group: 5,
-        name: 'navigation → first tab painted',
-        value: appStart,
-        unit: 'ms',
-        of: 'bare Expo app',
-        baseline: bareStart,
-        goal: { text: '≤ 2× bare', ratio: 2 },
-      }),
-    );
-
-    const probe = await openPage(browser, servers.bare.url);
-    const frame = await frameInterval(probe.page);
-    await probe.close();
-
-    step('feed: change → paint, delivered lists, cards built, heap');
-    const feed = await measureFeed(browser, { full: servers.full.url, empty: servers.empty.url });
-    const perFrame = (group, name, value, goal) =>
-      figures.push(
-        figure({ group, name, value, unit: 'ms', of: 'one frame', baseline: frame, goal }),
-      );
-    perFrame(1, 'post → new card painted at the top, median of 50', feed.post.median, FRAME);
-    perFrame(1, 'post → new card painted at the top, worst of 50', feed.post.worst);
-    perFrame(1, 'comment → raised count painted, median of 50', feed.comment.median, FRAME);
-    perFrame(1, 'comment → raised count painted, worst of 50', feed.comment.worst);
-    perFrame(1, 'bare DOM change → painted (floor of the method), median', feed.floor);
-    if (!feed.post.allAtTop) skipped.push('a posted card was not the topmost card when painted');
-    figures.push(
-      figure({
-        group: 2,
-        name: 'cards built when the feed opens with 100 messages',
-        value: feed.opened.built,
-        unit: 'cards',
-        of: 'cards in the viewport',
-        baseline: feed.opened.inView,
-        goal: { text: '≤ 1.5×', ratio: 1.5 },
-      }),
-    );
-    perFrame(2, 'list of 100 delivered → first paint', feed.freshDeliveryToPaint, {
-      text: '≤ 2 frames',
-      ratio: 2,
-    });
-    perFrame(2, 'one new list of 100: delivery → commit (JS), median', feed.listDeliveryToCommit, {
-      text: '≤ ¼ frame',
-      ratio: 0.25,
-    });
-    step("list components: the feed's list in FlatList and in FlashList (bench copy)");
-    for (const [list, name] of [
-      ['flat', 'FlatList'],
-      ['flash', 'FlashList'],
-    ]) {
-      const variant = await measureListVariant(browser, `${servers.lists.url}/?list=${list}`);
+  step('web builds: the app, three bench builds of it, a bare Expo app and a bare SDK page');
+  const builds = await buildAll(live);
+  const bareBytes = scriptBytes(builds.bare);
+  for (const [what, appBytes] of [
+    ['all of it', scriptBytes(builds.app)],
+    ['loaded at start', scriptBytes(builds.app, { atStart: true })],
+  ]) {
+    for (const kind of ['raw', 'gzip']) {
       figures.push(
         figure({
-          group: 2,
-          name: `bench copy in ${name}: cards built for 100 messages`,
-          value: variant.built,
+          group: SIZE,
+          name: `web build JavaScript, ${what}, ${kind}`,
+          value: appBytes[kind],
+          unit: 'bytes',
+          of: 'bare Expo app',
+          baseline: bareBytes[kind],
+          goal: { text: '≤ 3× bare', ratio: 3 },
+        }),
+      );
+    }
+  }
+
+  const chromium = findChromium();
+  if (!chromium) {
+    const notice = 'no chromium on PATH (apt-get install -y chromium): browser figures skipped';
+    console.log(`bench: ${notice}`);
+    skipped.push(notice);
+  } else {
+    const servers = Object.fromEntries(
+      await Promise.all(
+        Object.entries(builds).map(async ([name, folder]) => [name, await serve(folder)]),
+      ),
+    );
+    const browser = await launch(chromium);
+    try {
+      step('start: navigation → first screen painted, app and bare app interleaved');
+      const [appStart, bareStart] = await measureStart(browser, [
+        // The compose tab is painted when its button's label is.
+        { url: servers.app.url, marker: { selector: '[dir="auto"]', text: 'Send Message' } },
+        { url: servers.bare.url, marker: { selector: '[data-testid="bare"]' } },
+      ]);
+      figures.push(
+        figure({
+          group: SIZE,
+          name: 'navigation → first tab painted',
+          value: appStart,
+          unit: 'ms',
+          of: 'bare Expo app',
+          baseline: bareStart,
+          goal: { text: '≤ 2× bare', ratio: 2 },
+        }),
+      );
+
+      const probe = await openPage(browser, servers.bare.url);
+      const frame = await frameInterval(probe.page);
+      await probe.close();
+
+      step('feed: change → paint, delivered lists, cards built, heap');
+      const feed = await measureFeed(browser, { full: servers.full.url, empty: servers.empty.url });
+      const perFrame = (group, name, value, goal) =>
+        figures.push(
+          figure({ group, name, value, unit: 'ms', of: 'one frame', baseline: frame, goal }),
+        );
+      perFrame(
+        CHANGES,
+        'post → new card painted at the top, median of 50',
+        feed.post.median,
+        FRAME,
+      );
+      perFrame(CHANGES, 'post → new card painted at the top, worst of 50', feed.post.worst);
+      perFrame(CHANGES, 'comment → raised count painted, median of 50', feed.comment.median, FRAME);
+      perFrame(CHANGES, 'comment → raised count painted, worst of 50', feed.comment.worst);
+      perFrame(CHANGES, 'bare DOM change → painted (floor of the method), median', feed.floor);
+      if (!feed.post.allAtTop) skipped.push('a posted card was not the topmost card when painted');
+      figures.push(
+        figure({
+          group: LISTS,
+          name: 'cards built when the feed opens with 100 messages',
+          value: feed.opened.built,
           unit: 'cards',
           of: 'cards in the viewport',
-          baseline: variant.inView,
+          baseline: feed.opened.inView,
           goal: { text: '≤ 1.5×', ratio: 1.5 },
         }),
       );
+      perFrame(LISTS, 'list of 100 delivered → first paint', feed.freshDeliveryToPaint, {
+        text: '≤ 2 frames',
+        ratio: 2,
+      });
       perFrame(
-        2,
-        `bench copy in ${name}: new list of 100, delivery → commit`,
-        variant.deliveryToCommit,
+        LISTS,
+        'one new list of 100: delivery → commit (JS), median',
+        feed.listDeliveryToCommit,
         {
           text: '≤ ¼ frame',
           ratio: 0.25,
         },
       );
+      figures.push(
+        figure({
+          group: MEMORY,
+          name: 'JS heap, feed of 100 scrolled to the end and back',
+          value: feed.heap.full,
+          unit: 'bytes',
+          of: 'empty feed',
+          baseline: feed.heap.empty,
+          goal: { text: '≤ 1.5×', ratio: 1.5 },
+        }),
+      );
+      if (feed.heap.scrolled === 0) skipped.push('the feed of 100 did not scroll');
+      if (live) await measureLive(browser, servers, frame);
+    } finally {
+      await browser.close();
+      await Promise.all(Object.values(servers).map((server) => server.close()));
     }
-    figures.push(
-      figure({
-        group: 4,
-        name: 'JS heap, feed of 100 scrolled to the end and back',
-        value: feed.heap.full,
-        unit: 'bytes',
-        of: 'empty feed',
-        baseline: feed.heap.empty,
-        goal: { text: '≤ 1.5×', ratio: 1.5 },
-      }),
-    );
-    if (feed.heap.scrolled === 0) skipped.push('the feed of 100 did not scroll');
-  } finally {
-    await browser.close();
-    await Promise.all(Object.values(servers).map((server) => server.close()));
   }
+} finally {
+  await live?.stop();
 }
 
-figures.sort((a, b) => a.group - b.group);
+figures.sort((a, b) => rank(a.group) - rank(b.group));
 const results = {
   date: new Date().toISOString(),
   machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
@@ -185,4 +200,133 @@ const results = {
 writeFileSync(join(HERE, 'results.json'), JSON.stringify(results, null, 2) + '\n');
 console.log(`\n${table(figures)}\n`);
 for (const note of skipped) console.log(`note: ${note}`);
-console.log('bench: written to bench/results.json');
+console.log(
+  `bench: written to bench/results.json (${((performance.now() - began) / 60000).toFixed(1)} min)`,
+);
+
+// The groups on the emulator: every page of the live build talks to the project it was built for.
+async function measureLive(browser, servers, frame) {
+  const seed = (project) => seedProject(database, project, BOARD_MESSAGES);
+  const sdkUrl = (project) =>
+    `${servers.sdk.url}/?emulator=${database.address}&project=${project}&settings={}`;
+  const [defaults] = Object.keys(TRANSPORTS);
+
+  step('copy to copy: the app, the bare web SDK in each transport setting, the Node SDK');
+  const copies = await measureCopies(browser, database, servers, {
+    liveProject: LIVE_PROJECT,
+    seed,
+  });
+  const bare = copies.sdk[defaults];
+  for (const [change, shown] of [
+    ['post', 'new card painted'],
+    ['comment', 'raised count painted'],
+  ]) {
+    for (const [summary, of] of [
+      ['median', 'median'],
+      ['worst', 'worst'],
+    ]) {
+      figures.push(
+        figure({
+          group: COPIES,
+          name: `${change} in one copy → ${shown} in another, ${summary} of 30`,
+          value: copies.app[change][summary],
+          unit: 'ms',
+          of: `bare web SDK, ${of}`,
+          baseline: bare[change][summary],
+          goal:
+            summary === 'median'
+              ? { text: '≤ bare + 1 frame', value: bare[change].median + frame }
+              : undefined,
+        }),
+      );
+    }
+  }
+  for (const [setting, result] of Object.entries(copies.sdk)) {
+    for (const change of ['post', 'comment']) {
+      figures.push(
+        figure({
+          group: COPIES,
+          name: `bare web SDK, ${setting}: ${change} → snapshot in another page, median`,
+          value: result[change].median,
+          unit: 'ms',
+          of: 'Node SDK, two instances',
+          baseline: copies.node[change].median,
+        }),
+      );
+    }
+  }
+
+  step('reads per session: documents the server sends one copy');
+  const reads = await measureReads(browser, database, servers.live.url, {
+    project: LIVE_PROJECT,
+    seed,
+  });
+  const sdkReads = await measureSdkReads(browser, database, sdkUrl(LIVE_PROJECT), {
+    project: LIVE_PROJECT,
+    seed,
+  });
+  const read = (name, value, of, baseline, goal) =>
+    figures.push(
+      figure({
+        group: READS,
+        name,
+        value,
+        unit: 'documents',
+        of,
+        baseline,
+        goal: { text: goal === 0 ? '0 more' : `${goal}`, value: goal },
+      }),
+    );
+  read('at start, 100 messages on the board', reads.start, 'bare web SDK', sdkReads.start, 100);
+  read('20 tab switches, more', reads.tabs, 'at start', reads.start, 0);
+  read('10 comments-page visits and back, more', reads.visits, 'at start', reads.start, 0);
+  read('one post by another copy, more', reads.post, 'bare web SDK', sdkReads.post, 1);
+
+  step('a long session: 1,000 posts and 1,000 comments by another copy');
+  const session = await measureSession(browser, database, servers.live.url, {
+    project: LIVE_PROJECT,
+    seed,
+  });
+  figures.push(
+    figure({
+      group: SESSION,
+      name: 'JS heap of the watching copy after 2,000 changes',
+      value: session.heap,
+      unit: 'bytes',
+      of: 'after the first 100',
+      baseline: session.early,
+      goal: { text: '≤ 1.2×', ratio: 1.2 },
+    }),
+    figure({
+      group: SESSION,
+      name: 'lists delivered to the feed',
+      value: session.deliveries,
+      unit: 'lists',
+      of: 'changes',
+      baseline: session.changes,
+      baselineUnit: 'changes',
+      goal: { text: '≤ 1 per change', ratio: 1 },
+    }),
+  );
+  if (session.listLength !== BOARD_MESSAGES) {
+    skipped.push(`the feed held ${session.listLength} messages after the long session`);
+  }
+
+  step('start on the emulator: navigation → first list of 100 painted on the feed tab');
+  await seed(LIVE_PROJECT);
+  const start = await measureLiveStart(browser, {
+    app: servers.live.url,
+    sdk: sdkUrl(LIVE_PROJECT),
+    messages: BOARD_MESSAGES,
+  });
+  figures.push(
+    figure({
+      group: LIVE_START,
+      name: 'navigation → first list of 100 painted on the feed tab, median of 15',
+      value: start.app,
+      unit: 'ms',
+      of: "bare web SDK's first snapshot",
+      baseline: start.sdk,
+    }),
+  );
+}

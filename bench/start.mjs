@@ -1,5 +1,6 @@
 // Time from navigation to the first screen painted, for the app and for the bare Expo app.
 import { openPage } from './browser.mjs';
+import { instrument } from './instrument.mjs';
 import { median } from './stats.mjs';
 
 const LOADS = 15;
@@ -37,4 +38,55 @@ export async function measureStart(browser, targets) {
     }
   }
   return samples.map(median);
+}
+
+// Runs in the app's page after the bench instrument: taps the feed tab as soon as it is there and
+// stamps the frame after the feed shows cards of the full list.
+function stampFeedPainted(messages) {
+  let tapped = false;
+  const observer = new MutationObserver(() => {
+    const tab = document.querySelector('[role="tab"][aria-label="Feed"]');
+    if (!tapped && tab) {
+      tapped = true;
+      tab.click();
+    }
+    if (window.bench.latest.length !== messages || !window.bench.cardsInView().length) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.benchPainted = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/**
+ * Navigation → the first list of `messages` painted on the feed tab of the app, and → the bare
+ * SDK page's first snapshot from the server, loads interleaved.
+ */
+export async function measureLiveStart(browser, { app, sdk, messages }) {
+  const appLoads = [];
+  const sdkLoads = [];
+  for (let load = 0; load < LOADS; load++) {
+    const opened = await openPage(browser, app, instrument, undefined, (page) =>
+      page.addInitScript(stampFeedPainted, messages),
+    );
+    try {
+      await opened.page.waitForFunction(() => window.benchPainted !== undefined, null, {
+        timeout: 30000,
+      });
+      appLoads.push(await opened.page.evaluate(() => window.benchPainted));
+    } finally {
+      await opened.close();
+    }
+    const bare = await openPage(browser, sdk);
+    try {
+      const first = await bare.page.waitForFunction(() => window.sdk?.firstSnapshot, null, {
+        timeout: 30000,
+      });
+      sdkLoads.push((await first.jsonValue()).time);
+    } finally {
+      await bare.close();
+    }
+  }
+  return { app: median(appLoads), sdk: median(sdkLoads) };
 }

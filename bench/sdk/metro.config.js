@@ -1,4 +1,4 @@
-// This entry imports the app's card, ads and store from the repository's src/.
+// The page imports firebase from the repository's node_modules.
 const { getDefaultConfig } = require('expo/metro-config');
 const { join } = require('node:path');
 

@@ -1,0 +1,114 @@
+// Copy to copy: a post or a comment made in one copy, to the moment another copy shows it.
+import { openPage } from './browser.mjs';
+import { openNodeCopy } from './nodecopy.mjs';
+import { instrument } from './instrument.mjs';
+import { median, worst } from './stats.mjs';
+
+const SAMPLES = 30;
+const SETTLE_MS = 1000;
+const NODE_PROJECT = 'demo-parlino-node';
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const until = async (ready) => {
+  while (!ready()) await sleep(10);
+};
+// A random wait between changes, so writes start at any phase of the pages' frames.
+const pause = () => sleep(20 + Math.random() * 16.7);
+
+/** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
+export async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
+  const opened = await openPage(browser, url, kind === 'app' ? instrument : undefined);
+  const { page } = opened;
+  const name = kind === 'app' ? 'bench' : 'sdk';
+  if (kind === 'app') {
+    if (tab) await page.getByRole('tab', { name: tab }).click();
+    await page.waitForFunction(() => window.bench.cardsInView().length > 0, null, {
+      timeout: 30000,
+    });
+  } else {
+    await page.waitForFunction(() => window.sdk?.firstSnapshot !== undefined, null, {
+      timeout: 30000,
+    });
+  }
+  const call = (method, ...args) =>
+    page.evaluate(([name, method, args]) => window[name][method](...args), [name, method, args]);
+  return {
+    page,
+    close: opened.close,
+    armPost: (text) => call('armPost', text),
+    armComment: (postText, text) => call('armComment', postText, text),
+    seen: () => call('seen'),
+    post: (text) => call('post', text),
+    comment: (postText, text) => call('comment', postText, text),
+  };
+}
+
+/** Posts from `writer` and a comment on each post, each timed to the moment `watcher` shows it. */
+export async function copyToCopy(writer, watcher, samples = SAMPLES) {
+  await sleep(SETTLE_MS);
+  const posts = [];
+  const comments = [];
+  const tag = Math.random().toString(36).slice(2, 8);
+  for (let i = 0; i < samples; i++) {
+    const text = `Copy to copy ${tag} ${i}, a post from another phone`;
+    await watcher.armPost(text);
+    await pause();
+    const posted = await writer.post(text);
+    posts.push((await watcher.seen()) - posted);
+
+    const comment = `comment ${i}`;
+    await watcher.armComment(text, comment);
+    await pause();
+    const commented = await writer.comment(text, comment);
+    comments.push((await watcher.seen()) - commented);
+  }
+  return {
+    post: { median: median(posts), worst: worst(posts) },
+    comment: { median: median(comments), worst: worst(comments) },
+  };
+}
+
+/** The firebase web SDK's transport settings tried in the bare page, by name. */
+export const TRANSPORTS = {
+  'SDK defaults (long-polling detection on)': {},
+  'long polling forced': { experimentalForceLongPolling: true },
+  'long-polling detection off': { experimentalAutoDetectLongPolling: false },
+  'fetch streams': { useFetchStreams: true },
+};
+
+const sdkUrl = (server, database, project, settings) =>
+  `${server.url}/?emulator=${database.address}&project=${project}` +
+  `&settings=${encodeURIComponent(JSON.stringify(settings))}`;
+
+/**
+ * Copy to copy on one emulator, each pair of copies on a board of 100 messages of its own: the
+ * app's web build, the bare web SDK with each transport setting, and two Node SDK instances.
+ */
+export async function measureCopies(browser, database, servers, { liveProject, seed }) {
+  const pair = async (open) => {
+    const [writer, watcher] = [await open(), await open()];
+    try {
+      return await copyToCopy(writer, watcher);
+    } finally {
+      await writer.close();
+      await watcher.close();
+    }
+  };
+
+  await seed(liveProject);
+  const app = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
+  const sdk = {};
+  for (const [i, [name, settings]] of Object.entries(TRANSPORTS).entries()) {
+    const project = `demo-parlino-sdk-${i + 1}`;
+    await seed(project);
+    const url = sdkUrl(servers.sdk, database, project, settings);
+    sdk[name] = await pair(() => openPageCopy(browser, url, 'sdk'));
+  }
+  await seed(NODE_PROJECT);
+  const node = await pair(async () => {
+    const copy = openNodeCopy(database, NODE_PROJECT);
+    await until(() => copy.firstSnapshot !== undefined);
+    return copy;
+  });
+  return { app, sdk, node };
+}

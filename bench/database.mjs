@@ -1,0 +1,52 @@
+// One Firestore emulator for the benchmark run, found and started as the tests start theirs, and
+// stopped by its PID when the run ends, fails or is interrupted.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findEmulator, HOW_TO_GET, startEmulator } from '../tools/emulator.mjs';
+
+const RULES = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules'),
+  'utf8',
+);
+
+async function answerOk(response, what) {
+  if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
+}
+
+/** The running emulator, or `missing` with the line to print when there is none. */
+export async function startDatabase() {
+  const found = findEmulator(process.env);
+  if (found.missing) return { missing: `${found.missing} (${HOW_TO_GET})` };
+  const emulator = await startEmulator(found);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, async () => {
+      await emulator.stop();
+      process.exit(130);
+    });
+  }
+  const base = `http://${emulator.host}:${emulator.port}/emulator/v1/projects`;
+  return {
+    host: emulator.host,
+    port: emulator.port,
+    address: `${emulator.host}:${emulator.port}`,
+    stop: emulator.stop,
+
+    /** A project with the app's security rules and no documents. */
+    async freshProject(project) {
+      await answerOk(
+        await fetch(`${base}/${project}/databases/(default)/documents`, { method: 'DELETE' }),
+        `clearing ${project}`,
+      );
+      await answerOk(
+        await fetch(`${base}/${project}:securityRules`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ rules: { files: [{ content: RULES }] } }),
+        }),
+        `loading the rules into ${project}`,
+      );
+    },
+  };
+}
