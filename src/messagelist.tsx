@@ -52,13 +52,11 @@ export function MessagesList() {
 
   // A fresh watch on every tab selection and display size change. The new one is subscribed
   // before the old one is dropped, so the database client serves it from the query it already
-  // holds; the current list stays up until the new watch delivers. The Firestore client
-  // subscribes a moment later (its SDK loads apart), so the old one goes after that: dropped at
-  // once, the SDK would close the query and the server send all 100 documents again.
+  // holds; the current list stays up until the new watch delivers.
   useEffect(() => {
     const previous = watch.current;
     watch.current = store.watchLatestMessages(setItems, () => setItems(null));
-    if (previous) setTimeout(previous, 0);
+    previous?.();
   }, [store, selectedTab, width, height]);
 
   useEffect(

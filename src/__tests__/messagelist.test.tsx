@@ -279,25 +279,18 @@ describe('message feed', () => {
     expect(board.events).toEqual(['subscribe 1']);
     board.deliver(messages(3));
 
-    // The old watch goes once the new one has had its moment to subscribe.
-    const oldWatchDropped = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     selectTab('Feed');
-    expect(board.events).toEqual(['subscribe 1', 'subscribe 2']);
-    await oldWatchDropped();
     expect(board.events).toEqual(['subscribe 1', 'subscribe 2', 'unsubscribe 1']);
     expect(screen.queryByText('Loading')).toBeNull();
     expect(builtEntries()).toHaveLength(3);
 
     selectTab('About');
-    await oldWatchDropped();
     selectTab('Feed');
-    await oldWatchDropped();
     // A rotation.
     const upright = Dimensions.get('window');
     act(() =>
       Dimensions.set({ window: { ...upright, width: upright.height, height: upright.width } }),
     );
-    await oldWatchDropped();
     expect(board.events.slice(3)).toEqual([
       'subscribe 3',
       'unsubscribe 2',
