@@ -31,6 +31,10 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
       real().then((client) => client.updateWith(collection, id, change)),
 
     watchOrdered(collection, field, direction, limit, onDocuments, onError) {
+      // Once loaded, at once: a watch started just before another is dropped must find the
+      // query still open, or the server sends every document again.
+      if (loaded)
+        return loaded.watchOrdered(collection, field, direction, limit, onDocuments, onError);
       let stopped = false;
       let unsubscribe: (() => void) | undefined;
       real().then(

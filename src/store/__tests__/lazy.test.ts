@@ -82,4 +82,28 @@ describe('a client used while it loads', () => {
     expect(onDocuments).toHaveBeenLastCalledWith([{ id, data: { text: 'second try' } }]);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  test('once loaded, a watch starts within the call, before an older one is dropped', async () => {
+    const board = createMemoryClient();
+    const events: string[] = [];
+    const watching: DocumentClient = {
+      ...board,
+      watchOrdered(...args) {
+        events.push('subscribe');
+        const stop = board.watchOrdered(...args);
+        return () => {
+          events.push('unsubscribe');
+          stop();
+        };
+      },
+    };
+    const client = createLazyClient(async () => watching);
+    const older = client.watchOrdered('messages', 'date', 'desc', 100, () => {}, unexpected);
+    await settle();
+
+    const newer = client.watchOrdered('messages', 'date', 'desc', 100, () => {}, unexpected);
+    older();
+    expect(events).toEqual(['subscribe', 'subscribe', 'unsubscribe']);
+    newer();
+  });
 });
