@@ -22,6 +22,7 @@ import {
   orderBy,
   query,
   setDoc,
+  setLogLevel,
   terminate,
   Timestamp,
   updateDoc,
@@ -76,6 +77,8 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
   let apps = 0;
 
   beforeAll(async () => {
+    // Each refusal would otherwise be logged by the SDK as well as asserted here.
+    setLogLevel('silent');
     env = await initializeTestEnvironment({
       projectId: 'demo-parlino',
       firestore: { rules: RULES },
