@@ -16,7 +16,8 @@ import { MessagesList } from './messagelist';
 import type { RootStack } from './navigation';
 import { ScreenBoundary } from './screenboundary';
 import { SelectedTabContext } from './selectedtab';
-import { configuredMessageStore, MessageStoreProvider, type MessageStore } from './store';
+import { MessageStoreProvider, type MessageStore } from './store';
+import { configuredMessageStore } from './store/configured';
 
 const TITLE = 'parlino';
 

@@ -39,7 +39,7 @@ describe('the board seed setting', () => {
 test('the embedded board starts with the seeded messages', async () => {
   const store = withBoardSeed('7', () =>
     jest
-      .requireActual<{ configuredMessageStore: () => MessageStore }>('../store')
+      .requireActual<{ configuredMessageStore: () => MessageStore }>('../store/configured')
       .configuredMessageStore(),
   );
   const onList = jest.fn();

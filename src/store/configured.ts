@@ -1,5 +1,3 @@
-import { createContext, useContext, type ReactNode } from 'react';
-
 import { BENCH_HOOKS, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
 import type { DocumentClient } from './client';
 import { createLazyClient } from './lazy';
@@ -7,7 +5,7 @@ import { createMemoryClient } from './memory';
 import { createMessageStore, type MessageStore } from './messages';
 import { seedBoard } from './seed';
 
-export { commentCount, EMPTY_SLOT, type FeedItem, type MessageStore } from './messages';
+// The one place that turns the settings into the store the app runs on.
 
 function createConfiguredClient(): DocumentClient {
   if (!FIREBASE_CONFIG.projectId) {
@@ -33,22 +31,4 @@ export function configuredMessageStore(): MessageStore {
     if (BENCH_HOOKS) Object.assign(globalThis, { parlinoStore: configuredStore });
   }
   return configuredStore;
-}
-
-const MessageStoreContext = createContext<MessageStore | null>(null);
-
-export function MessageStoreProvider({
-  store,
-  children,
-}: {
-  store: MessageStore;
-  children: ReactNode;
-}) {
-  return <MessageStoreContext.Provider value={store}>{children}</MessageStoreContext.Provider>;
-}
-
-export function useMessageStore(): MessageStore {
-  const store = useContext(MessageStoreContext);
-  if (!store) throw new Error('useMessageStore needs a MessageStoreProvider');
-  return store;
 }
