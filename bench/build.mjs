@@ -11,10 +11,10 @@ const DIST = join(ROOT, 'bench', 'dist');
 
 // Empty values override anything in a local .env file: only the live build leaves the embedded board.
 const PLAIN = {
+  PARLINO_BENCH: '',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
   EXPO_PUBLIC_BOARD_SEED: '',
-  EXPO_PUBLIC_BENCH_HOOKS: '',
 };
 
 /** The Firebase project the live build uses on the run's emulator. */
@@ -23,10 +23,10 @@ export const LIVE_PROJECT = 'demo-parlino-bench';
 function variants(database) {
   const all = {
     app: { project: ROOT, env: PLAIN },
-    empty: { project: ROOT, env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1' } },
+    empty: { project: ROOT, env: { ...PLAIN, PARLINO_BENCH: '1' } },
     full: {
       project: ROOT,
-      env: { ...PLAIN, EXPO_PUBLIC_BENCH_HOOKS: '1', EXPO_PUBLIC_BOARD_SEED: '100' },
+      env: { ...PLAIN, PARLINO_BENCH: '1', EXPO_PUBLIC_BOARD_SEED: '100' },
     },
     bare: { project: join(ROOT, 'bench', 'bare'), env: {} },
     sdk: { project: join(ROOT, 'bench', 'sdk'), env: {} },
@@ -36,7 +36,7 @@ function variants(database) {
       project: ROOT,
       env: {
         ...PLAIN,
-        EXPO_PUBLIC_BENCH_HOOKS: '1',
+        PARLINO_BENCH: '1',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: LIVE_PROJECT,
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: database.address,
       },

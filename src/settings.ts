@@ -51,6 +51,3 @@ export const ADS_NATIVE_UNIT = read(process.env.EXPO_PUBLIC_ADS_NATIVE_UNIT);
 
 /** How many generated messages fill the embedded board at start, to demo a full feed; 0 when unset. */
 export const BOARD_SEED = count('EXPO_PUBLIC_BOARD_SEED', read(process.env.EXPO_PUBLIC_BOARD_SEED));
-
-/** "1" puts the configured message store on globalThis for the benchmark; off otherwise. */
-export const BENCH_HOOKS = read(process.env.EXPO_PUBLIC_BENCH_HOOKS) === '1';

@@ -1,4 +1,4 @@
-import { BENCH_HOOKS, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
+import { BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
 import type { DocumentClient } from './client';
 import { createLazyClient } from './lazy';
 import { createMemoryClient } from './memory';
@@ -27,8 +27,6 @@ let configuredStore: MessageStore | undefined;
 export function configuredMessageStore(): MessageStore {
   if (!configuredStore) {
     configuredStore = createMessageStore(createConfiguredClient());
-    // The benchmark drives the board through the very store the screens use.
-    if (BENCH_HOOKS) Object.assign(globalThis, { parlinoStore: configuredStore });
   }
   return configuredStore;
 }
