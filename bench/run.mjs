@@ -12,6 +12,7 @@ import { buildAll, LIVE_PROJECT, scriptBytes } from './build.mjs';
 import { measureCopies, TRANSPORTS } from './copies.mjs';
 import { startDatabase } from './database.mjs';
 import { measureFeed } from './feed.mjs';
+import { measureFling, SPEED } from './fling.mjs';
 import { seedProject } from './nodecopy.mjs';
 import { measureReads, measureSdkReads } from './reads.mjs';
 import { figure, table } from './report.mjs';
@@ -25,6 +26,7 @@ const began = performance.now();
 
 const CHANGES = 'Change → paint, embedded board, one page';
 const LISTS = 'Lists and cards, embedded board';
+const FLING = 'Blank area during a fling, embedded board';
 const BOARD = 'Embedded board in Node';
 const MEMORY = 'Memory, embedded board';
 const SIZE = 'Size and start';
@@ -33,7 +35,7 @@ const READS = 'Reads per session, on the Firestore emulator';
 const SESSION = 'A long session, on the Firestore emulator';
 const LIVE_START = 'Start on the Firestore emulator';
 const BOARD_MESSAGES = 100;
-const ORDER = [CHANGES, LISTS, BOARD, MEMORY, SIZE, COPIES, READS, SESSION, LIVE_START];
+const ORDER = [CHANGES, LISTS, FLING, BOARD, MEMORY, SIZE, COPIES, READS, SESSION, LIVE_START];
 const rank = (group) => (ORDER.includes(group) ? ORDER.indexOf(group) : ORDER.length);
 
 const figures = [];
@@ -180,6 +182,43 @@ try {
         }),
       );
       if (feed.heap.scrolled === 0) skipped.push('the feed of 100 did not scroll');
+
+      step(`fling: blank area of the feed, finger at ${SPEED} px/ms, two screens, two strokes`);
+      for (const run of await measureFling(browser, servers.full.url)) {
+        const where = `${run.screen.width} × ${run.screen.height}, ${run.distance} px fling`;
+        figures.push(
+          figure({
+            group: FLING,
+            name: `${where}: largest blank in a frame`,
+            value: run.blank,
+            unit: 'px',
+            of: "the list's viewport",
+            baseline: run.viewport,
+            goal: { text: '0 px', value: 0 },
+          }),
+          figure({
+            group: FLING,
+            name: `${where}: frames with any blank`,
+            value: run.blankFrames,
+            unit: 'frames',
+            of: 'frames sampled',
+            baseline: run.frames,
+            goal: { text: '0', value: 0 },
+          }),
+          figure({
+            group: FLING,
+            name: `${where}: cards built, most at once`,
+            value: run.built,
+            unit: 'cards',
+            of: 'cards in view, most at once',
+            baseline: run.inView,
+            goal: { text: '≤ 3×', ratio: 3 },
+          }),
+        );
+        if (run.travelled < run.distance) {
+          skipped.push(`the ${where} moved the list only ${Math.round(run.travelled)} px`);
+        }
+      }
       if (live) await measureLive(browser, servers, frame);
     } finally {
       await browser.close();

@@ -14,16 +14,21 @@ export interface Browser {
   close: () => Promise<void>;
 }
 
+/** A phone's screen: touch, two device pixels to the point. */
+export const PHONE = { deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
 // A fresh profile each time.
 export async function openApp(
   viewport = { width: 390, height: 844 },
   url = APP_URL,
+  device: Partial<typeof PHONE> = {},
 ): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'parlino-e2e-'));
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
     viewport,
+    ...device,
     args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());

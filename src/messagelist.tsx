@@ -18,10 +18,11 @@ const AD_BLOCK_HEIGHT = 250;
 const AD_BLOCK_GAP = 20;
 const AD_ENTRY_HEIGHT = AD_BLOCK_HEIGHT + AD_BLOCK_GAP + CARD_ENTRY_HEIGHT;
 const LIST_INSET = 8;
-// Entries are built for the screen and half a screen's height either side of it, not the
-// default ten screens: a full feed then holds about seven cards instead of forty. Entries have
-// fixed heights and cheap cards, so the list keeps ahead of a scroll with that margin.
-const WINDOW_SIZE = 2;
+// Entries are built for the screen and two screens either side of it (the default is ten). A
+// fling outran one or one and a half screens ahead and left the list blank for seconds on the
+// web; two kept it covered in every fling the benchmark makes, at about four times the cards in
+// view.
+const WINDOW_SIZE = 5;
 
 const hasAdAbove = (position: number) => position > 0 && position % AD_EVERY === 0;
 
