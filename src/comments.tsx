@@ -5,11 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
-import { EMPTY_SLOT, useMessageStore } from './store';
+import { COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
 import { codePointLength, limitEdit } from './textlimit';
 
-const MAX_COMMENT_LENGTH = 100;
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;
 const FIELD_PADDING = 8;
@@ -51,7 +50,7 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             style={styles.field}
             value={typed}
             onChangeText={(next) =>
-              setTyped((previous) => limitEdit(previous, next, MAX_COMMENT_LENGTH))
+              setTyped((previous) => limitEdit(previous, next, COMMENT_MAX_CODE_POINTS))
             }
             placeholder="Give a comment here"
             placeholderTextColor={colors.grey}
@@ -60,7 +59,9 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             autoCapitalize="sentences"
             textAlignVertical="top"
           />
-          <Text style={styles.counter}>{`${codePointLength(typed)}/${MAX_COMMENT_LENGTH}`}</Text>
+          <Text
+            style={styles.counter}
+          >{`${codePointLength(typed)}/${COMMENT_MAX_CODE_POINTS}`}</Text>
         </View>
       )}
       {sent ? (

@@ -18,17 +18,13 @@ import { BAR_HEIGHT } from './curvedbottombar';
 import { HomePageBackground } from './homepagebackground';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
 import { switchColors } from './switchcolors';
-import { useMessageStore } from './store';
+import { MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH, useMessageStore } from './store';
 import { codePointLength, limitEdit } from './textlimit';
 
-// Shorter texts, in UTF-16 units and untrimmed, are refused.
-const MIN_MESSAGE_LENGTH = 15;
-// The field takes no more code points than this.
-const MAX_MESSAGE_LENGTH = 150;
 const VISIBLE_LINES = 10;
 const LINE_HEIGHT = 20;
 
-const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
+const TOO_SHORT = `Please type at least ${MESSAGE_MIN_LENGTH} characters [A-Z]`;
 
 const AVATARS = {
   male: require('../assets/male.png'),
@@ -67,14 +63,14 @@ export function HomeScreen() {
   }, []);
 
   const changeText = (next: string) => {
-    current.current = limitEdit(current.current, next, MAX_MESSAGE_LENGTH);
+    current.current = limitEdit(current.current, next, MESSAGE_MAX_CODE_POINTS);
     setText(current.current);
   };
 
   const sendMessage = () => {
     Keyboard.dismiss();
     const message = current.current;
-    if (message.length < MIN_MESSAGE_LENGTH) {
+    if (message.length < MESSAGE_MIN_LENGTH) {
       setValid(false);
       return;
     }
@@ -134,7 +130,7 @@ export function HomeScreen() {
           submitBehavior="newline"
           autoCapitalize="sentences"
         />
-        <Text style={styles.counter}>{`${codePointLength(text)}/${MAX_MESSAGE_LENGTH}`}</Text>
+        <Text style={styles.counter}>{`${codePointLength(text)}/${MESSAGE_MAX_CODE_POINTS}`}</Text>
       </View>
       <View style={[styles.band, centredOn(middle + 150)]}>
         <Pressable

@@ -31,7 +31,12 @@ import {
 
 import type { DocumentClient, Timestamp as PlainTimestamp } from '../../src/store/client';
 import { createFirestoreClient } from '../../src/store/firestore';
-import { createMessageStore, EMPTY_SLOT, type FeedItem } from '../../src/store/messages';
+import {
+  COMMENT_MAX_CODE_POINTS,
+  MESSAGE_MAX_CODE_POINTS,
+  MESSAGE_MIN_LENGTH,
+} from '../../src/store/limits';
+import { createMessageStore, EMPTY_SLOT, FEED_SIZE, type FeedItem } from '../../src/store/messages';
 import { describeOnEmulator, OVER_LIMIT } from '../../src/store/testing/emulator';
 
 const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
@@ -251,9 +256,11 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       (firestore) => getDocs(query(collection(firestore, 'messages'), orderBy('date'))),
     ],
     [
-      'a list of 101',
+      `a list of ${FEED_SIZE + 1}`,
       (firestore) =>
-        getDocs(query(collection(firestore, 'messages'), orderBy('date', 'desc'), limit(101))),
+        getDocs(
+          query(collection(firestore, 'messages'), orderBy('date', 'desc'), limit(FEED_SIZE + 1)),
+        ),
     ],
     ['a read elsewhere', (firestore) => getDoc(doc(firestore, 'users', 'someone'))],
     ['a list elsewhere', (firestore) => getDocs(query(collection(firestore, 'users'), limit(1)))],
@@ -287,15 +294,18 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
 
   // Each side of each bound, in writings whose code units, code points and bytes differ.
   describe.each(WRITINGS)('lengths in %s', (_writing, make) => {
-    // The fewest code points that make 15 UTF-16 code units.
+    // The bounds are the app's own, so that the rules refuse nothing a screen lets through.
+    const least = MESSAGE_MIN_LENGTH;
+    const most = MESSAGE_MAX_CODE_POINTS;
+    // The fewest code points that make the least code units.
     let fewest = 1;
-    while (make(fewest).length < 15) fewest++;
+    while (make(fewest).length < least) fewest++;
 
     test.each([
-      ['one code point short of 15 code units', make(fewest - 1), false],
-      ['15 code units or just over', make(fewest), true],
-      ['150 code points', make(150), true],
-      ['151 code points', make(151), false],
+      [`one code point short of ${least} code units`, make(fewest - 1), false],
+      [`${least} code units or just over`, make(fewest), true],
+      [`${most} code points`, make(most), true],
+      [`${most + 1} code points`, make(most + 1), false],
     ])('a post of %s', async (_name, text, passes) => {
       const write = setDoc(doc(db, 'messages', 'forged'), post({ text }));
       if (passes) await assertSucceeds(write);
@@ -303,8 +313,8 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     });
 
     test.each([
-      ['100 code points', make(100), true],
-      ['101 code points', make(101), false],
+      [`${COMMENT_MAX_CODE_POINTS} code points`, make(COMMENT_MAX_CODE_POINTS), true],
+      [`${COMMENT_MAX_CODE_POINTS + 1} code points`, make(COMMENT_MAX_CODE_POINTS + 1), false],
     ])('a comment of %s', async (_name, text, passes) => {
       await plant('m', stored(PARTLY));
       const write = updateDoc(doc(db, 'messages', 'm'), {

@@ -1,4 +1,5 @@
 import type { DocumentClient, Fields, Timestamp } from './client';
+import { MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH } from './limits';
 import { EMPTY_SLOT, MESSAGES, SLOT_COUNT } from './messages';
 
 // Made-up messages to demo a full feed on the embedded board. The texts are the same on every
@@ -13,8 +14,6 @@ const WORDS = [
   .join(' ')
   .split(' ');
 
-const MIN_TEXT = 15;
-const MAX_TEXT = 150;
 const SECONDS_APART = 60;
 const SEED = 20260101;
 
@@ -56,7 +55,7 @@ export function generateMessages(count: number, now: Timestamp): Fields[] {
     for (let slot = 0; slot < filled; slot++)
       comments[slot] = words(random, between(random, 3, 40));
     messages.push({
-      text: sentence(random, between(random, MIN_TEXT, MAX_TEXT)),
+      text: sentence(random, between(random, MESSAGE_MIN_LENGTH, MESSAGE_MAX_CODE_POINTS)),
       sex: random() < 0.5,
       date: { seconds: now.seconds - (i + 1) * SECONDS_APART, nanoseconds: 0 },
       comments,
