@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-
 import { openApp, type Browser } from './browser';
 
 let browser: Browser;
@@ -16,10 +14,6 @@ test('the about tab shows the logo at half the width, the purpose line and the c
   await page.getByText(/^Man avatar by Twitter, Inc\./).waitFor();
   const logo = await page.getByLabel('parlino logo').boundingBox();
   expect(logo).toMatchObject({ width: 180, height: 180, x: 90 });
-  mkdirSync('docs/screenshots', { recursive: true });
-  // Only for a still picture: let the bar's 300 ms move finish.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: 'docs/screenshots/about.png' });
 
   await page.setViewportSize({ width: 480, height: 780 });
   await page.waitForFunction(

@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-
 import { openApp, type Browser } from './browser';
 
 const ROAD = 'A message that walks the whole road';
@@ -38,13 +36,6 @@ test('the road of one message: posted, on top of the feed, commented, counted', 
   await expect(page.getByLabel('Advertisement').count()).resolves.toBe(1);
   await expect(entry(OLDER[0]).getByLabel('Advertisement').count()).resolves.toBe(1);
 
-  mkdirSync('docs/screenshots', { recursive: true });
-  await page.mouse.move(195, 400);
-  await page.mouse.wheel(0, 420);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: 'docs/screenshots/feed.png' });
-  await page.mouse.wheel(0, -2000);
-
   await entry(ROAD).click();
   const field = page.getByPlaceholder('Give a comment here');
   await field.waitFor();
@@ -54,7 +45,6 @@ test('the road of one message: posted, on top of the feed, commented, counted', 
   await field.waitFor({ state: 'detached' });
   await expect(page.getByRole('button', { name: 'Send Comment' }).count()).resolves.toBe(0);
   await page.getByText('Walked all the way here').waitFor();
-  await page.screenshot({ path: 'docs/screenshots/comments.png' });
 
   await page.getByRole('link', { name: 'Go back' }).click();
   await page.getByText('Latest Messages').waitFor();

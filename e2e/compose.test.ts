@@ -1,5 +1,3 @@
-import { mkdirSync } from 'node:fs';
-
 import { openApp, type Browser } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
@@ -41,8 +39,6 @@ test('the compose tab shows the photo header cut along its curve', async () => {
   const { page } = browser;
   await page.getByText('Send Message').waitFor();
   await page.evaluate(() => document.fonts.ready);
-  mkdirSync('docs/screenshots', { recursive: true });
-  await page.screenshot({ path: 'docs/screenshots/compose.png' });
   // The header is 0.5 × 844 = 422 high: 35 high at the left edge, about 401 at the right.
   const [topLeft, belowLeft, rightInside, rightBelow] = await pixels([
     [5, 20],

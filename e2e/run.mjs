@@ -3,12 +3,13 @@
 // the test of pages that share one board.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
+import { buildWeb } from './webbuild.mjs';
 
 function exitOrSkip(line) {
   if (process.env.CI) {
@@ -35,30 +36,17 @@ const folder = (prefix) => {
   return made;
 };
 
-// A build folder of its own, so that runs side by side never serve each other's half-built files.
-function build(env) {
-  const dist = folder('parlino-web-');
-  const child = spawn(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist],
-    { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, CI: '1' } },
-  );
-  return new Promise((done, fail) =>
-    child.on('exit', (code) => (code === 0 ? done(dist) : fail(code ?? 1))),
-  );
-}
-
 function removeFolders() {
   for (const made of folders) rmSync(made, { recursive: true, force: true });
 }
 
-// Metro's cache is blind to EXPO_PUBLIC_ values, which the build inlines: each build clears a
-// cache of its own (the cache lives in the temporary folder), so the two can run side by side.
+// Each build in a folder of its own, so that runs side by side never serve each other's
+// half-built files; the second with a cache of its own (in the temporary folder).
 const project = `demo-e2e-${randomBytes(4).toString('hex')}`;
 const [dist, boardDist] = await Promise.all([
-  build({}),
+  buildWeb(folder('parlino-web-')),
   emulatorHost &&
-    build({
+    buildWeb(folder('parlino-web-'), {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: project,
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
       TMPDIR: folder('parlino-cache-'),
@@ -67,6 +55,16 @@ const [dist, boardDist] = await Promise.all([
   removeFolders();
   process.exit(code);
 });
+
+// The pictures in docs/ are taken by npm run screenshots: a test run leaves them as they are.
+const DOCS = 'docs';
+const stamps = () =>
+  Object.fromEntries(
+    readdirSync(DOCS, { recursive: true })
+      .map((name) => join(DOCS, name))
+      .map((path) => [path, statSync(path).mtimeMs]),
+  );
+const docsBefore = stamps();
 
 // The servers run in this process, so the tests must run beside them, not block them.
 const server = await serve(dist);
@@ -84,4 +82,10 @@ const [status] = await new Promise((done) => tests.on('exit', (...result) => don
 await server.close();
 await boardServer?.close();
 removeFolders();
+const docsAfter = stamps();
+const written = Object.keys(docsAfter).filter((path) => docsAfter[path] !== docsBefore[path]);
+if (written.length > 0) {
+  console.error(`browser tests: they wrote into the work tree: ${written.join(', ')}`);
+  process.exit(1);
+}
 process.exit(status ?? 1);
