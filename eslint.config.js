@@ -43,6 +43,7 @@ module.exports = defineConfig([
     files: [
       '**/__tests__/**',
       'src/store/testing/**',
+      'src/testing/**',
       'rules/**',
       'bench/**',
       'e2e/**',

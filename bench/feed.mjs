@@ -4,15 +4,14 @@ import { instrument } from './instrument.mjs';
 import { median, worst } from './stats.mjs';
 
 const CHANGES = 50;
-const VARIANT_CHANGES = 30;
 const FRESH_LISTS = 7;
 const HEAP_LOADS = 3;
 const SETTLE_MS = 1000;
 
-async function openFeed(browser, url, messages, { tab = 'Feed' } = {}) {
+async function openFeed(browser, url, messages) {
   const opened = await openPage(browser, url, instrument);
   const { page } = opened;
-  if (tab) await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('tab', { name: 'Feed' }).click();
   await page.waitForFunction(
     (count) =>
       window.bench.lastDelivery > 0 &&
@@ -27,7 +26,7 @@ async function openFeed(browser, url, messages, { tab = 'Feed' } = {}) {
 
 // Posts through the store as the compose screen does, then comments on the new message, and
 // times each change to the frame that shows it at the top of the feed.
-function postAndComment(page, changes = CHANGES) {
+function postAndComment(page) {
   return page.evaluate(async (changes) => {
     const { bench, parlinoStore: store } = window;
     const posts = [];
@@ -55,7 +54,7 @@ function postAndComment(page, changes = CHANGES) {
       comments.push({ ...comment, found: undefined });
     }
     return { posts, comments };
-  }, changes);
+  }, CHANGES);
 }
 
 // The floor of the method: a bare DOM change in the same page, to the frame after it.
@@ -122,18 +121,6 @@ const cardsBuilt = (page) =>
     built: window.bench.cards().length,
     inView: window.bench.cardsInView().length,
   }));
-
-/** The bench copy of the feed's list in one list component: cards built and one list's cost. */
-export async function measureListVariant(browser, url) {
-  const { page, close } = await openFeed(browser, url, 100, { tab: null });
-  try {
-    const opened = await cardsBuilt(page);
-    const { posts } = await postAndComment(page, VARIANT_CHANGES);
-    return { ...opened, deliveryToCommit: median(posts.map((run) => run.deliveryToCommit)) };
-  } finally {
-    await close();
-  }
-}
 
 /** `urls.full` is a bench build seeded with 100 messages, `urls.empty` one with none. */
 export async function measureFeed(browser, urls) {

@@ -37,6 +37,7 @@ import {
   MESSAGE_MIN_LENGTH,
 } from '../../src/store/limits';
 import { createMessageStore, EMPTY_SLOT, FEED_SIZE, type FeedItem } from '../../src/store/messages';
+import { withFields } from '../../src/store/testing/documents';
 import { describeOnEmulator, OVER_LIMIT } from '../../src/store/testing/emulator';
 
 const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
@@ -62,18 +63,19 @@ const EMPTY = Array<string>(6).fill(EMPTY_SLOT);
 const PARTLY = ['one', 'two', '0', '0', '0', '0'];
 const FULL = ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'];
 
-/** Fields of a message; a change given as undefined leaves that field out. */
-function fields(base: Record<string, unknown>, change: Record<string, unknown> = {}) {
-  const data = { ...base, ...change };
-  for (const [name, value] of Object.entries(data)) if (value === undefined) delete data[name];
-  return data;
-}
-
 const stored = (comments: unknown) =>
-  fields({ text: 'A message stored a while ago', sex: true, date: new Date(2026, 0, 1), comments });
+  withFields({
+    text: 'A message stored a while ago',
+    sex: true,
+    date: new Date(2026, 0, 1),
+    comments,
+  });
 
 const post = (change: Record<string, unknown> = {}) =>
-  fields({ text: 'x'.repeat(15), sex: true, date: Timestamp.now(), comments: EMPTY }, change);
+  withFields(
+    { text: 'x'.repeat(MESSAGE_MIN_LENGTH), sex: true, date: Timestamp.now(), comments: EMPTY },
+    change,
+  );
 
 describeOnEmulator('security rules')('security rules on the Firestore emulator', () => {
   let env: RulesTestEnvironment;

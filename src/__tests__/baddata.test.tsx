@@ -8,12 +8,11 @@ import {
 } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import { MyApp } from '../main';
 import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
 import { TextCard } from '../textcard';
-import { renderCommentsScreen } from '../testing/commentsscreen';
+import { renderApp, renderCommentsScreen, withFields } from '../testing';
 import { settle } from '../store/testing/deliveries';
 
 // Documents that no copy of the app writes but another client could leave on the board.
@@ -36,11 +35,7 @@ const BASE = {
 };
 
 // The base message with some fields changed or (given as undefined) left out.
-function breaking(change: Record<string, unknown>): Record<string, unknown> {
-  const data: Record<string, unknown> = { ...BASE, ...change };
-  for (const [name, value] of Object.entries(change)) if (value === undefined) delete data[name];
-  return data;
-}
+const breaking = (change: Record<string, unknown>) => withFields(BASE, change);
 
 interface Shown {
   text: string;
@@ -238,7 +233,7 @@ async function renderFeedOver(data: Record<string, unknown>) {
     text: NEIGHBOUR,
     date: { seconds: 1_500_000_000, nanoseconds: 0 },
   });
-  render(<MyApp store={createMessageStore(client)} />);
+  renderApp(createMessageStore(client));
   fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
   expect(await screen.findByText(NEIGHBOUR)).toBeOnTheScreen();
 }

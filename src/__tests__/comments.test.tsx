@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore } from '../store/messages';
-import { renderCommentsScreen } from '../testing/commentsscreen';
+import { renderCommentsScreen } from '../testing';
 
 type Element = ReturnType<typeof screen.getByText>;
 

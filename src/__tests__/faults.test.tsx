@@ -1,12 +1,10 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { HomeScreen } from '../homescreen';
-import { MyApp } from '../main';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, type FeedItem } from '../store/messages';
-import { MessageStoreProvider } from '../store';
-import { renderCommentsScreen } from '../testing/commentsscreen';
+import { renderApp, renderCommentsScreen, renderOverBoard, silenceConsole } from '../testing';
 import { settle, storedMessages } from '../store/testing/deliveries';
 
 // The screens over a board whose writes fail or never complete, and whose watch breaks.
@@ -37,7 +35,7 @@ function faultyBoard() {
 let log: jest.SpyInstance;
 beforeEach(() => {
   // Every ad event writes a console line; not under test here.
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = silenceConsole('log');
   mockSdk.reset();
 });
 afterEach(() => log.mockRestore());
@@ -45,11 +43,7 @@ afterEach(() => log.mockRestore());
 describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
   test('on the compose screen: the field empties, no error shows, the ad is still asked for', async () => {
     const { faults, client, store } = faultyBoard();
-    render(
-      <MessageStoreProvider store={store}>
-        <HomeScreen />
-      </MessageStoreProvider>,
-    );
+    renderOverBoard(<HomeScreen />, store);
     const field = () => screen.getByPlaceholderText('Type your message here');
     const send = () => fireEvent.press(screen.getByRole('button', { name: 'Send Message' }));
 
@@ -125,7 +119,7 @@ describe('the feed over a watch that breaks', () => {
     const other = createMessageStore(client);
     const post = (text: string) => other.postMessage(`${text} on the board`, true);
     post('First one');
-    render(<MyApp store={store} />);
+    renderApp(store);
     selectTab('Feed');
     expect(await screen.findByText('First one on the board')).toBeOnTheScreen();
 
@@ -145,7 +139,7 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
   test('shows what the board holds, without the post and the comment that failed', async () => {
     const { faults, client, store } = faultyBoard();
     createMessageStore(client).postMessage('Already on the board', false);
-    render(<MyApp store={store} />);
+    renderApp(store);
     fireEvent.changeText(
       screen.getByPlaceholderText('Type your message here'),
       'Posted while the board is down',

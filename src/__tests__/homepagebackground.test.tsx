@@ -1,13 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 import Svg, { ClipPath, G, Image, Path, Rect } from 'react-native-svg';
 
 import { headerClipPath, HomePageBackground } from '../homepagebackground';
-
-function setScreen(width: number, height: number) {
-  const size = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
+import { setScreen } from '../testing';
 
 describe('headerClipPath', () => {
   test('follows the worked example for a 360 by 320 box', () => {

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { colors } from '../colors';
 import { HomeScreen } from '../homescreen';
-import { MyApp } from '../main';
-import { MessageStoreProvider } from '../store';
-import { createMemoryClient } from '../store/memory';
-import { createMessageStore, type FeedItem } from '../store/messages';
+import { type FeedItem } from '../store/messages';
+import { boardStore, renderApp, renderOverBoard, setScreen, silenceConsole } from '../testing';
 
 // The feed is not under test here.
 jest.mock('../messagelist', () => ({ MessagesList: () => null }));
@@ -25,20 +23,15 @@ let log: jest.SpyInstance;
 afterEach(() => log.mockRestore());
 
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  log = silenceConsole('log');
   mockSdk.reset();
-  const size = { width: 360, height: 800, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
+  setScreen(360, 800);
 });
 
 function renderScreen() {
-  const store = createMessageStore(createMemoryClient());
+  const store = boardStore();
   const post = jest.spyOn(store, 'postMessage');
-  const view = render(
-    <MessageStoreProvider store={store}>
-      <HomeScreen />
-    </MessageStoreProvider>,
-  );
+  const { view } = renderOverBoard(<HomeScreen />, store);
   return { store, post, view, ad: mockSdk.interstitials[0] };
 }
 
@@ -294,7 +287,7 @@ describe('the layout', () => {
 
 describe('in the tab shell', () => {
   test('the typed text and the switch survive a visit to the other tabs', () => {
-    render(<MyApp store={createMessageStore(createMemoryClient())} />);
+    renderApp();
     type('half a thought');
     fireEvent(screen.getByRole('switch', { name: 'Male' }), 'valueChange', false);
     for (const tab of ['Feed', 'About', 'Compose']) {

@@ -1,13 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { colors } from '../colors';
 import { Info } from '../info';
+import { setScreen } from '../testing';
 
-function setWidth(width: number) {
-  const size = { width, height: 800, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
+const setWidth = (width: number) => setScreen(width, 800);
 
 const PURPOSE = 'App to write any message and recieve anonymous comments';
 

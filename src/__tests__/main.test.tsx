@@ -1,10 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { MyApp } from '../main';
-import { createMemoryClient } from '../store/memory';
-import { createMessageStore } from '../store/messages';
+import { renderApp } from '../testing';
 
 // Stand-in pages with state of their own, to see that the shell keeps them alive.
 function mockPage(name: string) {
@@ -21,10 +19,6 @@ function mockPage(name: string) {
 jest.mock('../homescreen', () => ({ HomeScreen: mockPage('Compose') }));
 jest.mock('../messagelist', () => ({ MessagesList: mockPage('Feed') }));
 jest.mock('../info', () => ({ Info: mockPage('About') }));
-
-function renderApp() {
-  render(<MyApp store={createMessageStore(createMemoryClient())} />);
-}
 
 const shown = (name: string) => screen.queryByText(`${name} page`);
 const selectedTabs = () =>

@@ -1,14 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import type { CommentsProps } from '../comments';
-import { MyApp } from '../main';
 import type { RootStack } from '../navigation';
-import { createMemoryClient } from '../store/memory';
-import { createMessageStore } from '../store/messages';
+import { renderApp, silenceConsole } from '../testing';
 
 // Stand-in pages: a compose page with state of its own, a feed that opens comments pages, an
 // about page and a comments page that throw while rendering.
@@ -57,13 +55,9 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log');
   // React reports every error a boundary catches on the console; that report is not the app's.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  silenceConsole('error');
 });
 afterEach(() => jest.restoreAllMocks());
-
-function renderApp() {
-  render(<MyApp store={createMessageStore(createMemoryClient())} />);
-}
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 

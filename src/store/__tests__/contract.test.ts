@@ -8,6 +8,7 @@ import {
   type MessageStore,
 } from '../messages';
 import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/boards';
+import { withFields } from '../testing/documents';
 import { collect, type Deliveries } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
 
@@ -38,14 +39,8 @@ function message(text: string, second = 0, comments = emptySlots()) {
 }
 
 // A message with some fields changed or (given as undefined) left out.
-function breaking(change: Record<string, unknown>): Record<string, unknown> {
-  const data: Record<string, unknown> = {
-    ...message('A message of a stranger kind', 2),
-    ...change,
-  };
-  for (const [name, value] of Object.entries(change)) if (value === undefined) delete data[name];
-  return data;
-}
+const breaking = (change: Record<string, unknown>) =>
+  withFields(message('A message of a stranger kind', 2), change);
 
 describe.each(adapters)('message store on the $name', (adapter) => {
   let board: Board;

@@ -1,0 +1,58 @@
+// What the screen tests share: a screen over a board with every provider, the screen's size and
+// the console.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+
+import { Comments, type CommentsProps } from '../comments';
+import { MyApp } from '../main';
+import { MessageStoreProvider, type MessageStore } from '../store';
+import { createMemoryClient } from '../store/memory';
+import { createMessageStore } from '../store/messages';
+
+export { withFields } from '../store/testing/documents';
+
+/** A store over a fresh embedded board. */
+export const boardStore = (): MessageStore => createMessageStore(createMemoryClient());
+
+/** The whole app over `store`. */
+export function renderApp(store: MessageStore = boardStore()) {
+  return { store, view: render(<MyApp store={store} />) };
+}
+
+/** One screen with the store it reads from. */
+export function renderOverBoard(screen: ReactElement, store: MessageStore = boardStore()) {
+  return {
+    store,
+    view: render(<MessageStoreProvider store={store}>{screen}</MessageStoreProvider>),
+  };
+}
+
+const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
+
+/** The comments page of one message over `store`, as the feed pushes it. */
+export function renderCommentsScreen(store: MessageStore, params: CommentsProps) {
+  render(
+    <MessageStoreProvider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Comments" initialParams={params}>
+            {({ route }) => <Comments {...route.params} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </MessageStoreProvider>,
+  );
+}
+
+/** A phone's window and screen of this size, two pixels to the point. */
+export function setScreen(width: number, height: number) {
+  const size = { width, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+/** console[method] kept quiet; the spy still records each line. Restore it after the test. */
+export const silenceConsole = (method: 'log' | 'error') =>
+  jest.spyOn(console, method).mockImplementation(() => {});
