@@ -1,31 +1,36 @@
-import { openApp, type Browser } from './browser';
+import { openApp, postMessage, type Browser } from './browser';
 
 const ROAD = 'A message that walks the whole road';
 const OLDER = ['First of the older ones', 'Second older message', 'Third older message'];
 const MORE = ['Fourth older message', 'Fifth older message'];
 
+// A page of its own for each test: the embedded board lives and dies with it.
 let browser: Browser;
-beforeAll(async () => {
+beforeEach(async () => {
   browser = await openApp({ width: 390, height: 844 });
 });
-afterAll(() => browser.close());
-
-async function post(text: string) {
-  const { page } = browser;
-  await page.getByRole('tab', { name: 'Compose' }).click();
-  const field = page.getByPlaceholder('Type your message here');
-  await field.fill(text);
-  await page.getByRole('button', { name: 'Send Message' }).click();
-  await expect(field.inputValue()).resolves.toBe('');
-}
+afterEach(() => browser.close());
 
 const entry = (text: string) => browser.page.getByRole('button', { name: text });
 const countOf = async (text: string) => (await entry(text).getByText(/^\d$/).textContent())?.trim();
 const showFeed = () => browser.page.getByRole('tab', { name: 'Feed' }).click();
 
+/** The board the road leaves behind: six messages, the newest on top. */
+async function postAll() {
+  for (const text of [...OLDER, ...MORE, ROAD]) await postMessage(browser.page, text);
+}
+
+async function comment(text: string) {
+  const { page } = browser;
+  const field = page.getByPlaceholder('Give a comment here');
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Send Comment' }).click();
+  await field.waitFor({ state: 'detached' });
+}
+
 test('the road of one message: posted, on top of the feed, commented, counted', async () => {
   const { page } = browser;
-  for (const text of [...OLDER, ...MORE, ROAD]) await post(text);
+  await postAll();
 
   await showFeed();
   const cards = page.getByRole('button', { name: /message|older/i });
@@ -40,9 +45,7 @@ test('the road of one message: posted, on top of the feed, commented, counted', 
   const field = page.getByPlaceholder('Give a comment here');
   await field.waitFor();
   await page.getByText('Comments', { exact: true }).waitFor();
-  await field.fill('Walked all the way here');
-  await page.getByRole('button', { name: 'Send Comment' }).click();
-  await field.waitFor({ state: 'detached' });
+  await comment('Walked all the way here');
   await expect(page.getByRole('button', { name: 'Send Comment' }).count()).resolves.toBe(0);
   await page.getByText('Walked all the way here').waitFor();
 
@@ -54,6 +57,7 @@ test('the road of one message: posted, on top of the feed, commented, counted', 
 
 test('cards span the list in the feed and 85 % of the screen on the comments page', async () => {
   const { page } = browser;
+  await postAll();
   await showFeed();
   const feedCard = await entry(ROAD).getByText(ROAD).locator('xpath=../..').boundingBox();
   expect(feedCard).toMatchObject({ x: 8, width: 390 - 16, height: 150 });
@@ -69,7 +73,13 @@ test('cards span the list in the feed and 85 % of the screen on the comments pag
 
 test("the browser's back button closes the comments page, and a new visit may comment again", async () => {
   const { page } = browser;
+  await postAll();
   await showFeed();
+  // An earlier visit that commented.
+  await entry(ROAD).click();
+  await comment('Walked all the way here');
+  await page.getByRole('link', { name: 'Go back' }).click();
+
   await entry(ROAD).click();
   await page.getByPlaceholder('Give a comment here').waitFor();
   await page.goBack();
@@ -85,6 +95,7 @@ test("the browser's back button closes the comments page, and a new visit may co
 
 test('the feed keeps its scroll position across a visit to another tab', async () => {
   const { page } = browser;
+  await postAll();
   await showFeed();
   const firstTop = () =>
     entry(ROAD)

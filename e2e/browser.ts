@@ -45,3 +45,12 @@ export async function openApp(
     },
   };
 }
+
+/** Posts a message as a person does, and resolves once the compose field has emptied. */
+export async function postMessage(page: Page, text: string) {
+  await page.getByRole('tab', { name: 'Compose' }).click();
+  const field = page.getByPlaceholder('Type your message here');
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(field.inputValue()).resolves.toBe('');
+}

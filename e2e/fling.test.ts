@@ -1,5 +1,5 @@
 import { fling, sampleFeed } from './feedcoverage.mjs';
-import { openApp, PHONE, type Browser } from './browser';
+import { openApp, PHONE, postMessage, type Browser } from './browser';
 
 const MESSAGES = 40;
 // Longer than a list standing blank for a moment between frames on a busy machine, far shorter
@@ -10,12 +10,7 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await openApp({ width: 412, height: 915 }, undefined, PHONE);
   const { page } = browser;
-  const field = page.getByPlaceholder('Type your message here');
-  for (let i = 0; i < MESSAGES; i++) {
-    await field.fill(`Message number ${i} for the fling`);
-    await page.getByRole('button', { name: 'Send Message' }).tap();
-    await expect(field.inputValue()).resolves.toBe('');
-  }
+  for (let i = 0; i < MESSAGES; i++) await postMessage(page, `Message number ${i} for the fling`);
   await page.getByRole('tab', { name: 'Feed' }).tap();
   await page
     .getByRole('button', { name: `Message number ${MESSAGES - 1} for the fling` })

@@ -1,4 +1,4 @@
-import { openApp, type Browser } from './browser';
+import { openApp, postMessage, type Browser } from './browser';
 
 // Texts that are hard to lay out, each as long as the compose field lets it be.
 const ODD_TEXTS = {
@@ -13,13 +13,7 @@ const VIEWPORT = { width: 390, height: 844 };
 let browser: Browser;
 beforeAll(async () => {
   browser = await openApp(VIEWPORT);
-  const { page } = browser;
-  for (const text of Object.values(ODD_TEXTS)) {
-    const field = page.getByPlaceholder('Type your message here');
-    await field.fill(text);
-    await page.getByRole('button', { name: 'Send Message' }).click();
-    await expect(field.inputValue()).resolves.toBe('');
-  }
+  for (const text of Object.values(ODD_TEXTS)) await postMessage(browser.page, text);
 });
 afterAll(() => browser.close());
 

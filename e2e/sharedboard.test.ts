@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import { openApp, type Browser } from './browser';
+import { loadRules } from '../src/store/testing/emulator';
+import { openApp, postMessage, type Browser } from './browser';
 
 // A build of the app on a fresh project of the Firestore emulator (see run.mjs); without one
 // run.mjs has said so and these are skipped.
 const BOARD_URL = process.env.E2E_BOARD_URL;
 const PROJECT = process.env.E2E_BOARD_PROJECT;
-const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
 
 const EARLIER = 'Posted a little earlier on page two';
 const LATER = 'Posted on page one, read on page two';
@@ -23,13 +23,7 @@ async function openBoard() {
   return opened;
 }
 
-async function post({ page }: Browser, text: string) {
-  await page.getByRole('tab', { name: 'Compose' }).click();
-  const field = page.getByPlaceholder('Type your message here');
-  await field.fill(text);
-  await page.getByRole('button', { name: 'Send Message' }).click();
-  await expect(field.inputValue()).resolves.toBe('');
-}
+const post = ({ page }: Browser, text: string) => postMessage(page, text);
 
 const showFeed = ({ page }: Browser) => page.getByRole('tab', { name: 'Feed' }).click();
 const entry = ({ page }: Browser, text: string) => page.getByRole('button', { name: text });
@@ -42,17 +36,7 @@ const describeBoard = BOARD_URL ? describe : describe.skip;
 describeBoard('pages of one build on one emulator share the board', () => {
   beforeAll(async () => {
     // The project's own rules, so that the pages write only what the hosted database lets them.
-    const response = await fetch(
-      `http://${EMULATOR}/emulator/v1/projects/${PROJECT}:securityRules`,
-      {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          rules: { files: [{ content: readFileSync('firestore.rules', 'utf8') }] },
-        }),
-      },
-    );
-    expect(response.status).toBe(200);
+    await loadRules(PROJECT!, readFileSync('firestore.rules', 'utf8'));
     [one, two] = await Promise.all([openBoard(), openBoard()]);
   });
   afterAll(() => Promise.all(pages.map((opened) => opened.close())));
