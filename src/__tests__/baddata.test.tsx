@@ -12,7 +12,7 @@ import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
 import { TextCard } from '../textcard';
-import { renderApp, renderCommentsScreen, withFields } from '../testing';
+import { renderApp, renderCommentsOf, withFields } from '../testing';
 import { settle } from '../store/testing/deliveries';
 
 // Documents that no copy of the app writes but another client could leave on the board.
@@ -145,15 +145,6 @@ async function overBoard(data: Record<string, unknown>) {
 
 type Element = ReturnType<typeof screen.getByText>;
 
-function renderComments(store: MessageStore, item: FeedItem) {
-  renderCommentsScreen(store, {
-    id: item.id,
-    slots: item.comments,
-    text: item.text,
-    sex: item.sex,
-  });
-}
-
 // The comment texts as the list shows them, top to bottom: the line under each heading.
 function shownEntries(): string[] {
   return screen.queryAllByText('Anonymous Comment').map((heading) => {
@@ -182,7 +173,7 @@ describe.each(SHOWN)('a message with %s', (_, change, shown) => {
 
   test('opens on the comments screen with its card and comments', async () => {
     const { store, item } = await overBoard(breaking(change));
-    renderComments(store, item);
+    renderCommentsOf(store, item);
     expect(screen.getByText(shown.text, exactly)).toBeOnTheScreen();
     expect(screen.getByRole('img', { name: shown.avatar })).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Give a comment here')).toBeOnTheScreen();
@@ -192,7 +183,7 @@ describe.each(SHOWN)('a message with %s', (_, change, shown) => {
 
   test('takes a comment and stores six slots, as the screen shows them', async () => {
     const { client, store, item } = await overBoard(breaking(change));
-    renderComments(store, item);
+    renderCommentsOf(store, item);
     fireEvent.changeText(screen.getByPlaceholderText('Give a comment here'), COMMENT);
     fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
     const entries = shownEntries();

@@ -4,7 +4,7 @@ import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads'
 import { HomeScreen } from '../homescreen';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, type FeedItem } from '../store/messages';
-import { renderApp, renderCommentsScreen, renderOverBoard, silenceConsole } from '../testing';
+import { renderApp, renderCommentsOf, renderOverBoard, silenceConsole } from '../testing';
 import { settle, storedMessages } from '../store/testing/deliveries';
 
 // The screens over a board whose writes fail or never complete, and whose watch breaks.
@@ -78,12 +78,7 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
         resolve(first);
       }, jest.fn());
     });
-    renderCommentsScreen(store, {
-      id: item.id,
-      slots: item.comments,
-      text: item.text,
-      sex: item.sex,
-    });
+    renderCommentsOf(store, item);
 
     faults.write = fault;
     fireEvent.changeText(screen.getByPlaceholderText('Give a comment here'), 'Never stored');
