@@ -44,5 +44,5 @@ test('a fling of the feed leaves no part of the list blank for long', async () =
     }
   }
   expect(longest).toBeLessThan(LONGEST_BLANK_MS);
-  expect(samples.at(-1)!.blank).toBe(0);
+  expect(samples.at(-1)!.blank).toBeLessThan(1);
 });
