@@ -6,7 +6,6 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -16,10 +15,10 @@ import { createInterstitialAd, initializeAds, type InterstitialAd } from './ads'
 import { colors } from './colors';
 import { BAR_HEIGHT } from './curvedbottombar';
 import { HomePageBackground } from './homepagebackground';
+import { LimitedField } from './limitedfield';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
 import { switchColors } from './switchcolors';
 import { useMessageStore } from './store';
-import { codePointLength, limitEdit } from './textlimit';
 
 // Shorter texts, in UTF-16 units and untrimmed, are refused.
 const MIN_MESSAGE_LENGTH = 15;
@@ -67,8 +66,8 @@ export function HomeScreen() {
   }, []);
 
   const changeText = (next: string) => {
-    current.current = limitEdit(current.current, next, MAX_MESSAGE_LENGTH);
-    setText(current.current);
+    current.current = next;
+    setText(next);
   };
 
   const sendMessage = () => {
@@ -124,8 +123,10 @@ export function HomeScreen() {
       <View
         style={[styles.messageBox, { width: 0.85 * width, left: 0.075 * width, top: middle - 65 }]}
       >
-        <TextInput
+        <LimitedField
           style={styles.field}
+          counterStyle={styles.counter}
+          max={MAX_MESSAGE_LENGTH}
           value={text}
           onChangeText={changeText}
           placeholder="Type your message here"
@@ -134,7 +135,6 @@ export function HomeScreen() {
           submitBehavior="newline"
           autoCapitalize="sentences"
         />
-        <Text style={styles.counter}>{`${codePointLength(text)}/${MAX_MESSAGE_LENGTH}`}</Text>
       </View>
       <View style={[styles.band, centredOn(middle + 150)]}>
         <Pressable
