@@ -11,7 +11,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { createInterstitialAd, initializeAds, type InterstitialAd } from './ads';
+import { initializeAds } from './ads';
+import { useInterstitialAd } from './ads/useinterstitialad';
 import { colors } from './colors';
 import { BAR_HEIGHT } from './curvedbottombar';
 import { HomePageBackground } from './homepagebackground';
@@ -38,10 +39,6 @@ const AVATARS = {
 const BAND = 80;
 const centredOn = (y: number) => ({ top: y - BAND / 2 });
 
-function logAdEvent(name: string) {
-  console.log(`InterstitialAd event is ${name}`);
-}
-
 export function HomeScreen() {
   const store = useMessageStore();
   const { width, height: windowHeight } = useWindowDimensions();
@@ -53,17 +50,9 @@ export function HomeScreen() {
   // The send handler reads this, not the rendered text, so a second tap that comes before the
   // redraw already finds the field emptied.
   const current = useRef('');
-  const ad = useRef<InterstitialAd | null>(null);
-
-  useEffect(() => {
-    const interstitial = createInterstitialAd(ADS_INTERSTITIAL_UNIT, logAdEvent);
-    ad.current = interstitial;
-    initializeAds();
-    return () => {
-      ad.current = null;
-      interstitial.dispose();
-    };
-  }, []);
+  const showInterstitialAd = useInterstitialAd(ADS_INTERSTITIAL_UNIT);
+  // After the hook's effect, so the ad exists before the SDK starts.
+  useEffect(initializeAds, []);
 
   const changeText = (next: string) => {
     current.current = next;
@@ -81,8 +70,7 @@ export function HomeScreen() {
     current.current = '';
     setValid(true);
     setText('');
-    ad.current?.load();
-    ad.current?.show({ edge: 'bottom', offset: 0, horizontalCenterOffset: 0 });
+    showInterstitialAd();
   };
 
   // A hidden tab is laid out with no height; keep the last real one for when it shows again.
