@@ -12,9 +12,11 @@ import {
 } from 'react-native';
 
 import { initializeAds } from './ads';
+import { announce } from './announce';
 import { useInterstitialAd } from './ads/useinterstitialad';
 import { colors } from './colors';
 import { BAR_HEIGHT } from './curvedbottombar';
+import { Headline } from './headline';
 import { HomePageBackground } from './homepagebackground';
 import { LimitedField } from './limitedfield';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
@@ -26,6 +28,9 @@ const MIN_MESSAGE_LENGTH = 15;
 // The field takes no more code points than this.
 const MAX_MESSAGE_LENGTH = 150;
 const VISIBLE_LINES = 10;
+const AVATAR_SIZE = 100;
+// The least size of a touch target that the platforms' guidance asks for.
+const TAP_SIZE = 48;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
@@ -53,11 +58,16 @@ export function HomeScreen() {
   const showInterstitialAd = useInterstitialAd(ADS_INTERSTITIAL_UNIT);
   // After the hook's effect, so the ad exists before the SDK starts.
   useEffect(initializeAds, []);
+  useEffect(() => {
+    if (!valid) announce(TOO_SHORT);
+  }, [valid]);
 
   const changeText = (next: string) => {
     current.current = next;
     setText(next);
   };
+
+  const toggleSex = () => setSex((on) => !on);
 
   const sendMessage = () => {
     Keyboard.dismiss();
@@ -79,38 +89,23 @@ export function HomeScreen() {
     if (height > 0) setPageHeight(height);
   };
   const middle = pageHeight / 2;
+  const avatar = { left: 0, top: middle - 168, width: AVATAR_SIZE, height: AVATAR_SIZE };
+  const boxTop = middle - 65;
   const accent = sex ? colors.blue200 : colors.pink200;
 
   return (
     <View style={styles.page} onLayout={onLayout}>
       <HomePageBackground />
-      <View style={[styles.headlineBox, styles.typeAnd]}>
-        <Text style={styles.headline}>Type and</Text>
-      </View>
-      <View style={[styles.headlineBox, styles.letOthers]}>
-        <Text style={styles.headline}>Let others</Text>
-      </View>
-      <View style={[styles.headlineBox, styles.discuss]}>
-        <Text style={styles.headline}>Discuss</Text>
-      </View>
+      <Headline pageWidth={width} floor={boxTop} avatar={avatar} />
+      {/* The switch says the same, so screen readers skip the picture. */}
       <Image
         source={sex ? AVATARS.male : AVATARS.female}
-        accessibilityLabel={sex ? 'Man avatar' : 'Woman avatar'}
+        aria-label={sex ? 'Man avatar' : 'Woman avatar'}
+        aria-hidden
         resizeMode="contain"
-        style={[styles.avatar, { top: middle - 168 }]}
+        style={[styles.avatar, avatar]}
       />
-      <View style={[styles.band, styles.sexRow, centredOn(middle + 105)]}>
-        <Text style={styles.sexLabel}>Sex: </Text>
-        <Switch
-          accessibilityLabel="Male"
-          value={sex}
-          onValueChange={setSex}
-          {...switchColors(sex)}
-        />
-      </View>
-      <View
-        style={[styles.messageBox, { width: 0.85 * width, left: 0.075 * width, top: middle - 65 }]}
-      >
+      <View style={[styles.messageBox, { width: 0.85 * width, left: 0.075 * width, top: boxTop }]}>
         <LimitedField
           style={styles.field}
           counterStyle={styles.counter}
@@ -124,22 +119,49 @@ export function HomeScreen() {
           autoCapitalize="sentences"
         />
       </View>
-      <View style={[styles.band, centredOn(middle + 150)]}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={sendMessage}
-          android_ripple={{ color: colors.white }}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: accent },
-            pressed && styles.buttonPressed,
-          ]}
-        >
-          <Text style={styles.buttonLabel}>Send Message</Text>
+      {/* After the field in the tree, so focus moves in the order the screen shows; the two do not
+          overlap, so nothing drawn changes. Around the small switch and the button lie tap areas
+          of finger size that do what they do; screen readers know only the controls. */}
+      <View style={[styles.band, styles.sexRow, centredOn(middle + 105)]}>
+        <Pressable accessible={false} tabIndex={-1} onPress={toggleSex} style={styles.labelArea}>
+          <Text style={styles.sexLabel}>Sex: </Text>
         </Pressable>
+        <View style={styles.tapArea}>
+          <Pressable
+            aria-hidden
+            tabIndex={-1}
+            onPress={toggleSex}
+            style={StyleSheet.absoluteFill}
+          />
+          <Switch aria-label="Male" value={sex} onValueChange={setSex} {...switchColors(sex)} />
+        </View>
+      </View>
+      <View style={[styles.band, centredOn(middle + 150)]}>
+        <View style={styles.tapArea}>
+          <Pressable
+            aria-hidden
+            tabIndex={-1}
+            onPress={sendMessage}
+            style={StyleSheet.absoluteFill}
+          />
+          <Pressable
+            role="button"
+            onPress={sendMessage}
+            android_ripple={{ color: colors.white }}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: accent },
+              pressed && styles.buttonPressed,
+            ]}
+          >
+            <Text style={styles.buttonLabel}>Send Message</Text>
+          </Pressable>
+        </View>
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
-        <Text style={styles.error}>{valid ? '' : TOO_SHORT}</Text>
+        <Text aria-live="polite" style={styles.error}>
+          {valid ? '' : TOO_SHORT}
+        </Text>
       </View>
     </View>
   );
@@ -147,18 +169,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
-  // Wider than any line, so a headline word never wraps; the page clips what runs past its edge.
-  headlineBox: { position: 'absolute', width: 2000 },
-  headline: {
-    color: colors.white,
-    fontFamily: 'Pacific',
-    fontWeight: '700',
-    fontSize: 65,
-  },
-  typeAnd: { left: 50, top: 30 },
-  letOthers: { left: 100, top: 120 },
-  discuss: { left: 170, top: 220 },
-  avatar: { position: 'absolute', left: 0, width: 100, height: 100 },
+  avatar: { position: 'absolute' },
   band: {
     position: 'absolute',
     left: 0,
@@ -170,6 +181,14 @@ const styles = StyleSheet.create({
   },
   sexRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingLeft: 20 },
   sexLabel: { color: colors.grey },
+  labelArea: { minHeight: TAP_SIZE, justifyContent: 'center' },
+  // What a finger hits around a smaller control, which keeps its place at the area's left.
+  tapArea: {
+    minWidth: TAP_SIZE,
+    minHeight: TAP_SIZE,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
   messageBox: {
     position: 'absolute',
     height: 150,
