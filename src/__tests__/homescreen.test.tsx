@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Dimensions, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { colors } from '../colors';
@@ -303,6 +303,43 @@ describe('the layout', () => {
         fontFamily: 'Pacific',
       });
     }
+  });
+});
+
+describe('for fingers and screen readers', () => {
+  const sexSwitch = () => screen.getByRole('switch', { name: 'Male' });
+
+  test('a tap on the "Sex:" label turns the switch', () => {
+    const { post } = renderScreen();
+    fireEvent.press(screen.getByText('Sex:', { exact: false }));
+    expect(sexSwitch().props.value).toBe(false);
+    type('fifteen letters');
+    send();
+    expect(post).toHaveBeenCalledWith('fifteen letters', false);
+    fireEvent.press(screen.getByText('Sex:', { exact: false }));
+    expect(sexSwitch().props.value).toBe(true);
+  });
+
+  test('the error line is read out once when it appears, and again after it went', () => {
+    // The preset's stand-in keeps the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    renderScreen();
+    expect(screen.getByText('', { exact: true })).toHaveProp('aria-live', 'polite');
+    send();
+    send();
+    expect(announce.mock.calls).toEqual([[TOO_SHORT]]);
+    expect(screen.getByText(TOO_SHORT)).toHaveProp('aria-live', 'polite');
+    type('A message long enough to post');
+    send();
+    send();
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
+  });
+
+  test('the avatar is hidden from screen readers, since the switch says the same', () => {
+    renderScreen();
+    expect(screen.queryByLabelText('Man avatar')).toBeNull();
+    expect(screen.getByLabelText('Man avatar', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 
