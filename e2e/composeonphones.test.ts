@@ -102,6 +102,7 @@ describe('on a 360 × 640 phone', () => {
     expect([drawn.width, drawn.height]).toEqual([40, 20]);
     const centre = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
     const taps = [
+      ['on it, once and not twice', centre.x, centre.y],
       ['12 below its centre', centre.x, centre.y + 12],
       ['12 above its centre', centre.x, centre.y - 12],
       ['just right of it', drawn.x + drawn.width + 4, centre.y],

@@ -21,6 +21,7 @@ import { HomePageBackground } from './homepagebackground';
 import { LimitedField } from './limitedfield';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
 import { switchColors } from './switchcolors';
+import { TAP_SIZE, TapArea } from './taparea';
 import { useMessageStore } from './store';
 
 // Shorter texts, in UTF-16 units and untrimmed, are refused.
@@ -29,8 +30,6 @@ const MIN_MESSAGE_LENGTH = 15;
 const MAX_MESSAGE_LENGTH = 150;
 const VISIBLE_LINES = 10;
 const AVATAR_SIZE = 100;
-// The least size of a touch target that the platforms' guidance asks for.
-const TAP_SIZE = 48;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
@@ -119,31 +118,18 @@ export function HomeScreen() {
           autoCapitalize="sentences"
         />
       </View>
-      {/* After the field in the tree, so focus moves in the order the screen shows; the two do not
-          overlap, so nothing drawn changes. Around the small switch and the button lie tap areas
-          of finger size that do what they do; screen readers know only the controls. */}
+      {/* After the field, so that focus follows the screen's order; the two do not overlap. */}
       <View style={[styles.band, styles.sexRow, centredOn(middle + 105)]}>
+        {/* The label turns the switch too; the switch alone is what screen readers use. */}
         <Pressable accessible={false} tabIndex={-1} onPress={toggleSex} style={styles.labelArea}>
           <Text style={styles.sexLabel}>Sex: </Text>
         </Pressable>
-        <View style={styles.tapArea}>
-          <Pressable
-            aria-hidden
-            tabIndex={-1}
-            onPress={toggleSex}
-            style={StyleSheet.absoluteFill}
-          />
+        <TapArea onPress={toggleSex}>
           <Switch aria-label="Male" value={sex} onValueChange={setSex} {...switchColors(sex)} />
-        </View>
+        </TapArea>
       </View>
       <View style={[styles.band, centredOn(middle + 150)]}>
-        <View style={styles.tapArea}>
-          <Pressable
-            aria-hidden
-            tabIndex={-1}
-            onPress={sendMessage}
-            style={StyleSheet.absoluteFill}
-          />
+        <TapArea onPress={sendMessage}>
           <Pressable
             role="button"
             onPress={sendMessage}
@@ -156,7 +142,7 @@ export function HomeScreen() {
           >
             <Text style={styles.buttonLabel}>Send Message</Text>
           </Pressable>
-        </View>
+        </TapArea>
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
         <Text aria-live="polite" style={styles.error}>
@@ -182,13 +168,7 @@ const styles = StyleSheet.create({
   sexRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingLeft: 20 },
   sexLabel: { color: colors.grey },
   labelArea: { minHeight: TAP_SIZE, justifyContent: 'center' },
-  // What a finger hits around a smaller control, which keeps its place at the area's left.
-  tapArea: {
-    minWidth: TAP_SIZE,
-    minHeight: TAP_SIZE,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-  },
+
   messageBox: {
     position: 'absolute',
     height: 150,
