@@ -24,8 +24,8 @@ const EDGE_MARGIN = 8;
 const SCALE_STEP = 0.01;
 const MIN_SCALE = 0.2;
 
-/** The headline group's size and placement: each word at scale × its own position, then moved right by shift. */
-export interface HeadlineLayout {
+// Each word at scale × its own place and size, then moved right by shift.
+interface HeadlineLayout {
   scale: number;
   shift: number;
 }
@@ -39,7 +39,7 @@ function overlapsVertically(top: number, height: number, box: Box) {
  * above floor, and clear of the avatar; where the avatar reaches into the group, the whole group
  * moves right by the least that clears it. On a page where the words fit as drawn: scale 1, shift 0.
  */
-export function headlineLayout(pageWidth: number, floor: number, avatar: Box): HeadlineLayout {
+function headlineLayout(pageWidth: number, floor: number, avatar: Box): HeadlineLayout {
   let layout = layoutAt(1, avatar);
   while (!fits(layout, pageWidth, floor) && layout.scale > MIN_SCALE) {
     layout = layoutAt(layout.scale - SCALE_STEP, avatar);
