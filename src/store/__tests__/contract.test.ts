@@ -68,11 +68,16 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
   // The emulator may never answer a watch whose start overlaps a write to the collection, so each
   // watch has its first list before the test writes, unless the test is about that first list.
-  async function watch({ answered = true } = {}) {
+  async function watch() {
+    const watching = startWatch();
+    await watching.feed.arrived();
+    return watching;
+  }
+
+  function startWatch() {
     const feed = collect<FeedItem[]>();
     const unsubscribe = store.watchLatestMessages(feed.onList, (error) => errors.push(error));
     unsubscribes.push(unsubscribe);
-    if (answered) await feed.arrived();
     return { feed, unsubscribe };
   }
 
@@ -231,7 +236,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       ['after the first list', true],
       ['before the first list arrives', false],
     ])('stops delivering when unsubscribed %s', async (_, waitForFirst) => {
-      const { feed, unsubscribe } = await watch({ answered: false });
+      const { feed, unsubscribe } = startWatch();
       if (waitForFirst) await feed.next();
       unsubscribe();
       const { feed: other } = await watch();
@@ -402,7 +407,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     describe('while the database cannot be reached', () => {
       test('the feed gets no list until the server has answered, rather than an empty one', async () => {
         await board.link!.cut();
-        const { feed } = await watch({ answered: false });
+        const { feed } = startWatch();
         await pause(OFFLINE_MS);
         expect(feed.lists).toEqual([]);
         await board.link!.restore();
@@ -411,7 +416,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
       test('the feed shows what this copy holds already', async () => {
         await board.link!.cut();
-        const { feed } = await watch({ answered: false });
+        const { feed } = startWatch();
         store.postMessage('Posted with no connection', true);
         expect(texts(await feed.next())).toEqual(['Posted with no connection']);
         const stored = await watchStored();
