@@ -30,8 +30,12 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
   const list = useRef<ScrollView>(null);
+  // Read by the send handler, so a second tap that lands before the redraw finds it set.
+  const sending = useRef(false);
 
   const send = () => {
+    if (sending.current) return;
+    sending.current = true;
     store.addComment(id, ownSlots, typed);
     Keyboard.dismiss();
     setTyped('');

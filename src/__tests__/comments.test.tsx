@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { type MessageStore } from '../store';
@@ -113,6 +113,20 @@ describe('comments screen', () => {
     expect(addComment.mock.calls[0][1]).not.toBe(feedSlots);
     expect(feedSlots).toEqual(THREE);
     expect(sendButton()).toBeNull();
+  });
+
+  test('two taps that land before the redraw send one comment', () => {
+    const client = createMemoryClient();
+    const writes = jest.spyOn(client, 'updateWith');
+    renderComments(THREE, createMessageStore(client));
+    fireEvent.changeText(field(), 'Only once');
+    const button = sendButton()!;
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(shownComments()).toEqual(['one', 'two', 'three', 'Only once']);
   });
 
   test.each([
