@@ -8,11 +8,15 @@ import { colors } from './colors';
 import { EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
 import { codePointLength, limitEdit } from './textlimit';
+import { slopAround, TouchSlop } from './touchslop';
 
 const MAX_COMMENT_LENGTH = 100;
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;
 const FIELD_PADDING = 8;
+const BUTTON_HEIGHT = 36;
+const BUTTON_MIN_WIDTH = 88;
+const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, BUTTON_HEIGHT);
 
 export interface CommentsProps {
   id: string;
@@ -73,9 +77,11 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
         <Pressable
           role="button"
           onPress={send}
+          hitSlop={BUTTON_SLOP}
           android_ripple={{ color: colors.white }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
+          <TouchSlop insets={BUTTON_SLOP} />
           <Text style={styles.buttonLabel}>Send Comment</Text>
         </Pressable>
       )}
@@ -115,8 +121,8 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', paddingTop: 4, fontSize: 12, color: colors.grey },
   button: {
     alignSelf: 'center',
-    minWidth: 88,
-    height: 36,
+    minWidth: BUTTON_MIN_WIDTH,
+    height: BUTTON_HEIGHT,
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderRadius: 2,

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { createInterstitialAd, initializeAds, type InterstitialAd } from './ads';
+import { avatarFor } from './avatar';
 import { colors } from './colors';
 import { BAR_HEIGHT } from './curvedbottombar';
 import { HomePageBackground } from './homepagebackground';
@@ -29,11 +30,6 @@ const VISIBLE_LINES = 10;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
-
-const AVATARS = {
-  male: require('../assets/male.png'),
-  female: require('../assets/woman.png'),
-};
 
 // Centres its content on the line y without knowing the content's height.
 const BAND = 80;
@@ -107,8 +103,8 @@ export function HomeScreen() {
         <Text style={styles.headline}>Discuss</Text>
       </View>
       <Image
-        source={sex ? AVATARS.male : AVATARS.female}
-        accessibilityLabel={sex ? 'Man avatar' : 'Woman avatar'}
+        source={avatarFor(sex).image}
+        aria-label={avatarFor(sex).name}
         resizeMode="contain"
         style={[styles.avatar, { top: middle - 168 }]}
       />
@@ -138,7 +134,7 @@ export function HomeScreen() {
       </View>
       <View style={[styles.band, centredOn(middle + 150)]}>
         <Pressable
-          accessibilityRole="button"
+          role="button"
           onPress={sendMessage}
           android_ripple={{ color: colors.white }}
           style={({ pressed }) => [

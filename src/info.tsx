@@ -18,7 +18,7 @@ export function Info() {
     <View style={styles.page}>
       <Image
         source={LOGO}
-        accessibilityLabel="parlino logo"
+        aria-label="parlino logo"
         resizeMode="cover"
         style={[styles.logo, { width: side, height: side }]}
       />
