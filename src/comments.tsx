@@ -1,6 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  PixelRatio,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserback';
@@ -17,6 +26,7 @@ const FIELD_PADDING = 8;
 const BUTTON_HEIGHT = 36;
 const BUTTON_MIN_WIDTH = 88;
 const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, BUTTON_HEIGHT);
+const DIVIDER_THICKNESS = 1.5;
 
 export interface CommentsProps {
   id: string;
@@ -34,6 +44,8 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
   const list = useRef<ScrollView>(null);
+  // A whole number of device pixels, so that every divider is drawn equally thick wherever it falls.
+  const divider = { height: PixelRatio.roundToNearestPixel(DIVIDER_THICKNESS) };
   // Read by the send handler, so a second tap that lands before the redraw finds it set.
   const sending = useRef(false);
 
@@ -95,7 +107,7 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             <View key={i}>
               <Text style={styles.heading}>Anonymous Comment</Text>
               <Text style={styles.comment}>{slot}</Text>
-              <View style={styles.divider} />
+              <View testID="comment-divider" style={[styles.divider, divider]} />
             </View>
           ),
         )}
@@ -137,5 +149,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: colors.black, textAlign: 'left' },
   // An empty comment still shows as an empty line.
   comment: { color: colors.black, textAlign: 'left', lineHeight: 20, minHeight: 20 },
-  divider: { height: 1.5, marginVertical: 7, backgroundColor: colors.grey },
+  divider: { marginVertical: 7, backgroundColor: colors.grey },
 });

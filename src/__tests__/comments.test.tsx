@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
 import { type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
@@ -160,4 +160,21 @@ describe('comments screen', () => {
       autoCapitalize: 'sentences',
     });
   });
+
+  // Thickness 1.5 falls between device pixels on most screens, where lines of it alternate
+  // thick and thin; a whole number of device pixels is drawn the same wherever it lies.
+  test.each([1, 1.5, 1.75, 2, 2.625, 3, 3.5])(
+    'at %s device pixels per point every divider is a whole number of device pixels thick',
+    (ratio) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      renderComments(SIX);
+      const dividers = screen.getAllByTestId('comment-divider');
+      expect(dividers).toHaveLength(6);
+      for (const divider of dividers) {
+        const { height } = StyleSheet.flatten(divider.props.style);
+        expect(Math.abs(height - 1.5)).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
+        expect(height * ratio).toBeCloseTo(Math.round(height * ratio), 9);
+      }
+    },
+  );
 });
