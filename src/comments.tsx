@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
+import { shadows } from './shadows';
 import { EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
 import { codePointLength, limitEdit } from './textlimit';
@@ -139,9 +140,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 2,
     backgroundColor: colors.blue200,
-    // Material elevation 10.
-    boxShadow:
-      '0px 6px 10px rgba(0, 0, 0, 0.14), 0px 1px 18px rgba(0, 0, 0, 0.12), 0px 3px 5px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.raisedButton,
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { color: colors.black, fontSize: 14, fontWeight: '500' },

@@ -18,6 +18,7 @@ import { colors } from './colors';
 import { BAR_HEIGHT } from './curvedbottombar';
 import { HomePageBackground } from './homepagebackground';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
+import { shadows } from './shadows';
 import { switchColors } from './switchcolors';
 import { useMessageStore } from './store';
 import { codePointLength, limitEdit } from './textlimit';
@@ -187,7 +188,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.white,
-    boxShadow: `0px 0px 10px ${colors.grey}`,
+    boxShadow: shadows.card,
   },
   field: {
     flex: 1,
@@ -197,15 +198,13 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.grey },
-  // Material's elevation 10 as a box shadow, the same on every platform.
   button: {
     height: 36,
     paddingHorizontal: 16,
     borderRadius: 18,
     justifyContent: 'center',
     overflow: 'hidden',
-    boxShadow:
-      '0px 6px 6px -3px rgba(0,0,0,0.2), 0px 10px 14px 1px rgba(0,0,0,0.14), 0px 4px 18px 3px rgba(0,0,0,0.12)',
+    boxShadow: shadows.raisedButton,
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { fontSize: 14, fontWeight: '500' },

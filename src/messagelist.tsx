@@ -9,11 +9,12 @@ import { colors } from './colors';
 import type { RootStack } from './navigation';
 import { SelectedTabContext } from './selectedtab';
 import { ADS_NATIVE_UNIT } from './settings';
+import { shadows } from './shadows';
 import { useLatestMessages, type FeedItem } from './store';
-import { TextCard } from './textcard';
+import { CARD_OUTER_HEIGHT, TextCard } from './textcard';
 
 const AD_EVERY = 5;
-const CARD_ENTRY_HEIGHT = 155;
+const CARD_ENTRY_HEIGHT = CARD_OUTER_HEIGHT;
 const AD_BLOCK_HEIGHT = 250;
 const AD_BLOCK_GAP = 20;
 const AD_ENTRY_HEIGHT = AD_BLOCK_HEIGHT + AD_BLOCK_GAP + CARD_ENTRY_HEIGHT;
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
-    boxShadow: `0px 0px 10px ${colors.grey}`,
+    boxShadow: shadows.card,
   },
   caption: { color: colors.grey, fontSize: 12 },
 });

@@ -4,9 +4,13 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 
 import { avatarFor } from './avatar';
 import { colors } from './colors';
+import { shadows } from './shadows';
 import { commentCount } from './store';
 
 const CARD_HEIGHT = 150;
+const CARD_GAP = 5;
+/** The height a card takes in a column: the card and the gap above it. */
+export const CARD_OUTER_HEIGHT = CARD_HEIGHT + CARD_GAP;
 // Seven lines of the default text size fit into the card's 138-high inside on every platform,
 // so a long text ends with an ellipsis instead of a half-cut line.
 const TEXT_LINES = 7;
@@ -80,7 +84,7 @@ export const TextCard = memo(
 const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
-    marginTop: 5,
+    marginTop: CARD_GAP,
     padding: 5,
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,7 +92,7 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     borderWidth: 1,
     borderRadius: 10,
-    boxShadow: `0px 0px 10px ${colors.grey}`,
+    boxShadow: shadows.card,
   },
   avatarBox: {
     width: 100,

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
-import { type MessageStore } from '../store';
+import { HomeScreen } from '../homescreen';
+import { MessageStoreProvider, type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore } from '../store/messages';
 import { renderCommentsScreen } from '../testing/commentsscreen';
@@ -113,6 +114,20 @@ describe('comments screen', () => {
     expect(addComment.mock.calls[0][1]).not.toBe(feedSlots);
     expect(feedSlots).toEqual(THREE);
     expect(sendButton()).toBeNull();
+  });
+
+  test('"Send Comment" stands as high as "Send Message": the same raised shadow', () => {
+    render(
+      <MessageStoreProvider store={createMessageStore(createMemoryClient())}>
+        <HomeScreen />
+      </MessageStoreProvider>,
+    );
+    const shadowOf = (button: Element) => StyleSheet.flatten(button.props.style).boxShadow;
+    const composeShadow = shadowOf(screen.getByRole('button', { name: 'Send Message' }));
+    screen.unmount();
+    renderComments(THREE);
+    expect(composeShadow).toBeTruthy();
+    expect(shadowOf(sendButton()!)).toBe(composeShadow);
   });
 
   test('two taps that land before the redraw send one comment', () => {
