@@ -32,7 +32,7 @@ test.each([
   expect(button.height).toBe(36);
   const y = edge === 'top' ? button.y - NEAR : button.y + button.height + NEAR;
   await page.mouse.click(button.x + button.width / 2, y);
-  await page.getByText('Anonymous Comment').waitFor();
+  await page.getByText('Anonymous Comment', { exact: true }).waitFor();
   await expect(page.getByRole('button', { name: 'Send Comment' }).count()).resolves.toBe(0);
 });
 
