@@ -1,23 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  PixelRatio,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
+import { LimitedField } from './limitedfield';
 import { shadows } from './shadows';
 import { EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
-import { codePointLength, limitEdit } from './textlimit';
 import { slopAround, TouchSlop } from './touchslop';
 
 const MAX_COMMENT_LENGTH = 100;
@@ -68,12 +59,12 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
         <View style={styles.gap} />
       ) : (
         <View style={styles.fieldBox}>
-          <TextInput
+          <LimitedField
             style={styles.field}
+            counterStyle={styles.counter}
+            max={MAX_COMMENT_LENGTH}
             value={typed}
-            onChangeText={(next) =>
-              setTyped((previous) => limitEdit(previous, next, MAX_COMMENT_LENGTH))
-            }
+            onChangeText={setTyped}
             placeholder="Give a comment here"
             placeholderTextColor={colors.grey}
             multiline
@@ -81,7 +72,6 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             autoCapitalize="sentences"
             textAlignVertical="top"
           />
-          <Text style={styles.counter}>{`${codePointLength(typed)}/${MAX_COMMENT_LENGTH}`}</Text>
         </View>
       )}
       {sent ? (

@@ -1,12 +1,11 @@
 import { StyleSheet, View, type Insets } from 'react-native';
 
-// Material's 48 dp touch target, which also covers Apple's 44 points.
-const FINGER = 48;
+import { TAP_SIZE } from './taparea';
 
 /** How far a control of this size must reach past its edges to take a finger's tap. */
 export function slopAround(width: number, height: number): Insets {
-  const across = Math.max(0, (FINGER - width) / 2);
-  const down = Math.max(0, (FINGER - height) / 2);
+  const across = Math.max(0, (TAP_SIZE - width) / 2);
+  const down = Math.max(0, (TAP_SIZE - height) / 2);
   return { top: down, bottom: down, left: across, right: across };
 }
 
