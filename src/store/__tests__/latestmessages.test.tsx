@@ -96,17 +96,20 @@ describe.each(adapters)('latest messages on the $name', (adapter) => {
   });
 
   test('a restart keeps the list up and goes on following the board', async () => {
-    other.postMessage('Posted before the restart', true);
     const hook = renderHook(store, 'first');
+    await hook.shown.until(showing());
+    other.postMessage('Posted before the restart', true);
     await hook.shown.until(showing('Posted before the restart'));
 
     hook.restart('second');
+    // The new watch's first list: the same messages, with no empty moment before it.
+    expect(texts(await hook.shown.next())).toEqual(['Posted before the restart']);
     other.postMessage('Posted after the restart', true);
-    const between = await collectUntil(
+    const after = await collectUntil(
       hook.shown,
       showing('Posted after the restart', 'Posted before the restart'),
     );
-    expect(between).not.toContain(null);
+    expect(after).not.toContain(null);
     hook.unmount();
   });
 
