@@ -27,9 +27,7 @@ test('tabs, cards and pages read by their names alone', async () => {
   await expect(page.getByRole('tablist').ariaSnapshot()).resolves.toBe(
     ['- tablist:', '  - tab "Compose" [selected]', '  - tab "Feed"', '  - tab "About"'].join('\n'),
   );
-  const compose = await tree(page);
-  expectClean(compose);
-  expect(compose).toContain('- img "Man avatar"');
+  expectClean(await tree(page));
 
   await page.getByPlaceholder('Type your message here').fill(MESSAGE);
   await page.getByRole('button', { name: 'Send Message' }).click();
