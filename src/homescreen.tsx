@@ -13,6 +13,7 @@ import {
 
 import { initializeAds } from './ads';
 import { announce } from './announce';
+import { avatarFor } from './avatar';
 import { useInterstitialAd } from './ads/useinterstitialad';
 import { colors } from './colors';
 import { BAR_HEIGHT } from './curvedbottombar';
@@ -20,6 +21,7 @@ import { Headline } from './headline';
 import { HomePageBackground } from './homepagebackground';
 import { LimitedField } from './limitedfield';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
+import { shadows } from './shadows';
 import { switchColors } from './switchcolors';
 import { TAP_SIZE, TapArea } from './taparea';
 import { useMessageStore } from './store';
@@ -33,11 +35,6 @@ const AVATAR_SIZE = 100;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
-
-const AVATARS = {
-  male: require('../assets/male.png'),
-  female: require('../assets/woman.png'),
-};
 
 // Centres its content on the line y without knowing the content's height.
 const BAND = 80;
@@ -98,8 +95,8 @@ export function HomeScreen() {
       <Headline pageWidth={width} floor={boxTop} avatar={avatar} />
       {/* The switch says the same, so screen readers skip the picture. */}
       <Image
-        source={sex ? AVATARS.male : AVATARS.female}
-        aria-label={sex ? 'Man avatar' : 'Woman avatar'}
+        source={avatarFor(sex).image}
+        aria-label={avatarFor(sex).name}
         aria-hidden
         resizeMode="contain"
         style={[styles.avatar, avatar]}
@@ -178,7 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.white,
-    boxShadow: `0px 0px 10px ${colors.grey}`,
+    boxShadow: shadows.card,
   },
   field: {
     flex: 1,
@@ -188,15 +185,13 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.grey },
-  // Material's elevation 10 as a box shadow, the same on every platform.
   button: {
     height: 36,
     paddingHorizontal: 16,
     borderRadius: 18,
     justifyContent: 'center',
     overflow: 'hidden',
-    boxShadow:
-      '0px 6px 6px -3px rgba(0,0,0,0.2), 0px 10px 14px 1px rgba(0,0,0,0.14), 0px 4px 18px 3px rgba(0,0,0,0.12)',
+    boxShadow: shadows.raisedButton,
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { fontSize: 14, fontWeight: '500' },
