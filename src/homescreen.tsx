@@ -122,7 +122,14 @@ export function HomeScreen() {
           <Text style={styles.sexLabel}>Sex: </Text>
         </Pressable>
         <TapArea onPress={toggleSex}>
-          <Switch aria-label="Male" value={sex} onValueChange={setSex} {...switchColors(sex)} />
+          {/* React Native's Switch hands its props to the native view as they are, and phones read
+              only accessibilityLabel there; the web takes it too. */}
+          <Switch
+            accessibilityLabel="Male"
+            value={sex}
+            onValueChange={setSex}
+            {...switchColors(sex)}
+          />
         </TapArea>
       </View>
       <View style={[styles.band, centredOn(middle + 150)]}>

@@ -309,6 +309,11 @@ describe('the layout', () => {
 describe('for fingers and screen readers', () => {
   const sexSwitch = () => screen.getByRole('switch', { name: 'Male' });
 
+  test("the switch's name reaches the native view, which reads no aria props", () => {
+    renderScreen();
+    expect(sexSwitch()).toHaveProp('accessibilityLabel', 'Male');
+  });
+
   test('a tap on the "Sex:" label turns the switch', () => {
     const { post } = renderScreen();
     fireEvent.press(screen.getByText('Sex:', { exact: false }));
