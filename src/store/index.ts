@@ -2,3 +2,4 @@
 export { commentCount, EMPTY_SLOT, type FeedItem, type MessageStore } from './messages';
 export { MessageStoreProvider, useMessageStore } from './context';
 export { COMMENT_MAX_CODE_POINTS, MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH } from './limits';
+export { useLatestMessages } from './latestmessages';
