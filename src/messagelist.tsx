@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createNativeAdController, NativeAdView } from './ads';
 import { colors } from './colors';
-import type { RootStack } from './navigation';
+import { commentsOf, type RootStack } from './navigation';
 import { SelectedTabContext } from './selectedtab';
 import { ADS_NATIVE_UNIT } from './settings';
 import { shadows } from './shadows';
@@ -61,12 +61,7 @@ export function MessagesList() {
   const open = (item: FeedItem) => {
     if (opening.current) return;
     opening.current = true;
-    navigation.push('Comments', {
-      id: item.id,
-      slots: item.comments,
-      text: item.text,
-      sex: item.sex,
-    });
+    navigation.push('Comments', commentsOf(item));
   };
 
   return (

@@ -1,7 +1,16 @@
 import type { CommentsProps } from './comments';
+import type { FeedItem } from './store';
 
 /** The app's navigation stack: the tab shell, with a message's comments pushed over it. */
 export type RootStack = {
   Shell: undefined;
   Comments: CommentsProps;
 };
+
+/** The comments page of a message the feed delivered. */
+export const commentsOf = (item: FeedItem): CommentsProps => ({
+  id: item.id,
+  slots: item.comments,
+  text: item.text,
+  sex: item.sex,
+});

@@ -8,6 +8,7 @@ import { Dimensions } from 'react-native';
 
 import { Comments, type CommentsProps } from '../comments';
 import { MyApp } from '../main';
+import { commentsOf } from '../navigation';
 import { MessageStoreProvider, type FeedItem, type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore } from '../store/messages';
@@ -49,12 +50,7 @@ export function renderCommentsScreen(store: MessageStore, params: CommentsProps)
 
 /** The comments page of a message the feed delivered, as a tap on its card opens it. */
 export function renderCommentsOf(store: MessageStore, item: FeedItem) {
-  renderCommentsScreen(store, {
-    id: item.id,
-    slots: item.comments,
-    text: item.text,
-    sex: item.sex,
-  });
+  renderCommentsScreen(store, commentsOf(item));
 }
 
 /** A phone's window and screen of this size, two pixels to the point. */
