@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
+import { ReportButton } from './reportbutton';
 import { EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
 import { codePointLength, limitEdit } from './textlimit';
@@ -29,7 +30,22 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   const [ownSlots] = useState(() => [...slots]);
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
+  const [reported, setReported] = useState(false);
+  // Two taps that land before the flag has turned still make one report.
+  const reporting = useRef(false);
   const list = useRef<ScrollView>(null);
+
+  useLayoutEffect(() => {
+    const report = () => {
+      if (reporting.current) return;
+      reporting.current = true;
+      store.reportMessage(id);
+      setReported(true);
+    };
+    navigation.setOptions({
+      headerRight: () => <ReportButton reported={reported} onPress={report} />,
+    });
+  }, [navigation, store, id, reported]);
 
   const send = () => {
     store.addComment(id, ownSlots, typed);
