@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -39,4 +39,16 @@ export async function openApp(
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** Gives the project on the emulator the app's own rules, so that pages write only what they let. */
+export async function loadBoardRules(emulator: string, project: string): Promise<void> {
+  const response = await fetch(`http://${emulator}/emulator/v1/projects/${project}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      rules: { files: [{ content: readFileSync('firestore.rules', 'utf8') }] },
+    }),
+  });
+  if (!response.ok) throw new Error(`the emulator refused the rules: ${await response.text()}`);
 }

@@ -1,6 +1,4 @@
-import { readFileSync } from 'node:fs';
-
-import { openApp, type Browser } from './browser';
+import { loadBoardRules, openApp, type Browser } from './browser';
 
 // A build of the app on a fresh project of the Firestore emulator (see run.mjs); without one
 // run.mjs has said so and these are skipped.
@@ -41,18 +39,7 @@ const describeBoard = BOARD_URL ? describe : describe.skip;
 
 describeBoard('pages of one build on one emulator share the board', () => {
   beforeAll(async () => {
-    // The project's own rules, so that the pages write only what the hosted database lets them.
-    const response = await fetch(
-      `http://${EMULATOR}/emulator/v1/projects/${PROJECT}:securityRules`,
-      {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          rules: { files: [{ content: readFileSync('firestore.rules', 'utf8') }] },
-        }),
-      },
-    );
-    expect(response.status).toBe(200);
+    await loadBoardRules(EMULATOR!, PROJECT!);
     [one, two] = await Promise.all([openBoard(), openBoard()]);
   });
   afterAll(() => Promise.all(pages.map((opened) => opened.close())));
