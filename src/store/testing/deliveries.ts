@@ -2,8 +2,9 @@
 
 import type { DocumentClient, DocumentSnapshot } from '../client';
 
-// A guard against hanging on a delivery that never comes, not a speed goal.
-export const WAIT_MS = 4000;
+// A guard against hanging on a delivery that never comes, not a speed goal: on a busy machine
+// the emulator can take seconds to pass a change on.
+export const WAIT_MS = 10000;
 
 export interface Deliveries<T> {
   lists: T[];
