@@ -3,9 +3,6 @@
 // emulator that FIRESTORE_EMULATOR_HOST names. The app itself may delete nothing.
 import { readFileSync } from 'node:fs';
 
-import { applicationDefault, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
-
 import { settings } from './settings.mjs';
 import { requireTypeScript } from './typescript.mjs';
 
@@ -58,7 +55,7 @@ function parse(args) {
   return { command, id, project };
 }
 
-function connect(flagged) {
+async function connect(flagged) {
   const project = flagged ?? settings().EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim();
   if (!project) {
     throw new Refusal(
@@ -66,6 +63,9 @@ function connect(flagged) {
       'no project: give --project <id> or set EXPO_PUBLIC_FIREBASE_PROJECT_ID (e.g. in .env.local)',
     );
   }
+  // Loaded only once there is a database to reach.
+  const { applicationDefault, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
   const emulator = process.env.FIRESTORE_EMULATOR_HOST;
   if (emulator) {
     console.error(`moderating project ${project} on the Firestore emulator at ${emulator}`);
@@ -165,7 +165,7 @@ async function dismiss(db, id) {
 
 try {
   const { command, id, project } = parse(process.argv.slice(2));
-  const db = connect(project);
+  const db = await connect(project);
   if (command === 'list') await list(db);
   else if (command === 'remove') await remove(db, id);
   else await dismiss(db, id);

@@ -2,11 +2,12 @@
 // loading, so that tools share the app's own code rather than a copy of it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import ts from 'typescript';
 
 export const requireTypeScript = createRequire(import.meta.url);
 
 requireTypeScript.extensions['.ts'] = (module, filename) => {
+  // Required, not imported: Node reads the compiler's exports from its source far faster so.
+  const ts = requireTypeScript('typescript');
   const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
     fileName: filename,
