@@ -135,7 +135,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
       return reports;
     }
 
-    // Posts through the app under the rules, and reports each message from copies of the app.
+    // Posts through the app under the rules, and reports each message from another copy.
     async function reported(posts: { text: string; sex: boolean; reports: number }[]) {
       const app = createMessageStore(board.client);
       const feed = await watchCopy();
@@ -144,10 +144,9 @@ describeOnEmulator('moderate on the Firestore emulator')(
       const ids = posts.map(({ text }) => items.find((item) => item.text === text)!.id);
       const reports = watchReports();
       const expected = posts.reduce((sum, post) => sum + post.reports, 0);
+      const reader = createMessageStore(await board.copy());
       for (const [i, post] of posts.entries()) {
-        for (let n = 0; n < post.reports; n++) {
-          createMessageStore(await board.copy()).reportMessage(ids[i]);
-        }
+        for (let n = 0; n < post.reports; n++) reader.reportMessage(ids[i]);
       }
       await reports.until((list) => list.length === expected);
       return { ids, app, items };
