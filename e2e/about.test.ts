@@ -30,3 +30,28 @@ test('the about tab shows the logo at half the width, the purpose line and the c
     height: 240,
   });
 });
+
+test('at 360 wide every word of the about page keeps a margin of 16 from either edge', async () => {
+  const { page } = browser;
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.getByRole('tab', { name: 'About' }).click();
+  const purpose = page.getByText('App to write any message and recieve anonymous comments');
+  await purpose.waitFor();
+  // Every word of the page's texts, where the browser lays it out.
+  const words = await purpose.evaluate((shown) => {
+    const found: { word: string; left: number; right: number }[] = [];
+    const walker = document.createTreeWalker(shown.parentElement!, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const { left, right } = range.getBoundingClientRect();
+        found.push({ word: match[0], left, right });
+      }
+    }
+    return found;
+  });
+  expect(words.length).toBeGreaterThan(40);
+  expect(words.filter(({ left, right }) => left < 16 || right > 360 - 16)).toEqual([]);
+});

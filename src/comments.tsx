@@ -1,19 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
+import { LimitedField } from './limitedfield';
 import { ReportButton } from './reportbutton';
+import { shadows } from './shadows';
 import { EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
-import { codePointLength, limitEdit } from './textlimit';
+import { slopAround, TouchSlop } from './touchslop';
 
 const MAX_COMMENT_LENGTH = 100;
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;
 const FIELD_PADDING = 8;
+const BUTTON_HEIGHT = 36;
+const BUTTON_MIN_WIDTH = 88;
+const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, BUTTON_HEIGHT);
+const DIVIDER_THICKNESS = 1.5;
 
 export interface CommentsProps {
   id: string;
@@ -34,6 +40,10 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   // Two taps that land before the flag has turned still make one report.
   const reporting = useRef(false);
   const list = useRef<ScrollView>(null);
+  // A whole number of device pixels, so that every divider is drawn equally thick wherever it falls.
+  const divider = { height: PixelRatio.roundToNearestPixel(DIVIDER_THICKNESS) };
+  // Read by the send handler, so a second tap that lands before the redraw finds it set.
+  const sending = useRef(false);
 
   useLayoutEffect(() => {
     const report = () => {
@@ -48,6 +58,8 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   }, [navigation, store, id, reported]);
 
   const send = () => {
+    if (sending.current) return;
+    sending.current = true;
     store.addComment(id, ownSlots, typed);
     Keyboard.dismiss();
     setTyped('');
@@ -63,12 +75,12 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
         <View style={styles.gap} />
       ) : (
         <View style={styles.fieldBox}>
-          <TextInput
+          <LimitedField
             style={styles.field}
+            counterStyle={styles.counter}
+            max={MAX_COMMENT_LENGTH}
             value={typed}
-            onChangeText={(next) =>
-              setTyped((previous) => limitEdit(previous, next, MAX_COMMENT_LENGTH))
-            }
+            onChangeText={setTyped}
             placeholder="Give a comment here"
             placeholderTextColor={colors.grey}
             multiline
@@ -76,7 +88,6 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             autoCapitalize="sentences"
             textAlignVertical="top"
           />
-          <Text style={styles.counter}>{`${codePointLength(typed)}/${MAX_COMMENT_LENGTH}`}</Text>
         </View>
       )}
       {sent ? (
@@ -85,9 +96,11 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
         <Pressable
           role="button"
           onPress={send}
+          hitSlop={BUTTON_SLOP}
           android_ripple={{ color: colors.white }}
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         >
+          <TouchSlop insets={BUTTON_SLOP} />
           <Text style={styles.buttonLabel}>Send Comment</Text>
         </Pressable>
       )}
@@ -101,7 +114,7 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             <View key={i}>
               <Text style={styles.heading}>Anonymous Comment</Text>
               <Text style={styles.comment}>{slot}</Text>
-              <View style={styles.divider} />
+              <View testID="comment-divider" style={[styles.divider, divider]} />
             </View>
           ),
         )}
@@ -127,15 +140,13 @@ const styles = StyleSheet.create({
   counter: { alignSelf: 'flex-end', paddingTop: 4, fontSize: 12, color: colors.grey },
   button: {
     alignSelf: 'center',
-    minWidth: 88,
-    height: 36,
+    minWidth: BUTTON_MIN_WIDTH,
+    height: BUTTON_HEIGHT,
     paddingHorizontal: 16,
     justifyContent: 'center',
     borderRadius: 2,
     backgroundColor: colors.blue200,
-    // Material elevation 10.
-    boxShadow:
-      '0px 6px 10px rgba(0, 0, 0, 0.14), 0px 1px 18px rgba(0, 0, 0, 0.12), 0px 3px 5px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.raisedButton,
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { color: colors.black, fontSize: 14, fontWeight: '500' },
@@ -143,5 +154,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: colors.black, textAlign: 'left' },
   // An empty comment still shows as an empty line.
   comment: { color: colors.black, textAlign: 'left', lineHeight: 20, minHeight: 20 },
-  divider: { height: 1.5, marginVertical: 7, backgroundColor: colors.grey },
+  divider: { marginVertical: 7, backgroundColor: colors.grey },
 });

@@ -84,8 +84,10 @@ export function CurvedBottomBar({
         position.setValue((laidOut / items.length) * (selected + 0.5));
       }}
     >
+      {/* The band and the raised button are drawing only; the tabs below carry the names. */}
       <Animated.View
         style={[styles.band, { width: bandLength, transform: [{ translateX: bandShift }] }]}
+        aria-hidden
       >
         <Svg width={bandLength} height={BAR_HEIGHT}>
           <Path d={bandPath(bandLength)} fill={color} />
@@ -96,10 +98,11 @@ export function CurvedBottomBar({
           styles.button,
           { backgroundColor: buttonBackgroundColor, transform: [{ translateX: buttonShift }] },
         ]}
+        aria-hidden
       >
         {items[selected].icon}
       </Animated.View>
-      <View style={styles.items}>
+      <View style={styles.items} role="tablist">
         {items.map((item, i) => (
           <Pressable
             key={item.label}
@@ -109,7 +112,8 @@ export function CurvedBottomBar({
             aria-selected={i === selected}
             onPress={() => tap(i)}
           >
-            {i === selected ? null : item.icon}
+            {/* An icon font's glyph is a private character: the label alone names the tab. */}
+            {i === selected ? null : <View aria-hidden>{item.icon}</View>}
           </Pressable>
         ))}
       </View>

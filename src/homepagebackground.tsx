@@ -43,7 +43,7 @@ export function HomePageBackground() {
   // Two headers on one page must not share a clip.
   const clipId = `header-clip-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
-    <Svg width={width} height={height} style={styles.header}>
+    <Svg aria-hidden width={width} height={height} style={styles.header}>
       <Defs>
         <ImageClipper id={clipId} width={width} height={height} />
       </Defs>

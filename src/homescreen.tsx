@@ -6,42 +6,39 @@ import {
   StyleSheet,
   Switch,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { createInterstitialAd, initializeAds, type InterstitialAd } from './ads';
+import { initializeAds } from './ads';
+import { announce } from './announce';
+import { avatarFor } from './avatar';
+import { useInterstitialAd } from './ads/useinterstitialad';
 import { colors } from './colors';
 import { BAR_HEIGHT } from './curvedbottombar';
+import { Headline } from './headline';
 import { HomePageBackground } from './homepagebackground';
+import { LimitedField } from './limitedfield';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
+import { shadows } from './shadows';
 import { switchColors } from './switchcolors';
+import { TAP_SIZE, TapArea } from './taparea';
 import { useMessageStore } from './store';
-import { codePointLength, limitEdit } from './textlimit';
 
 // Shorter texts, in UTF-16 units and untrimmed, are refused.
 const MIN_MESSAGE_LENGTH = 15;
 // The field takes no more code points than this.
 const MAX_MESSAGE_LENGTH = 150;
 const VISIBLE_LINES = 10;
+const AVATAR_SIZE = 100;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 
-const AVATARS = {
-  male: require('../assets/male.png'),
-  female: require('../assets/woman.png'),
-};
-
 // Centres its content on the line y without knowing the content's height.
 const BAND = 80;
 const centredOn = (y: number) => ({ top: y - BAND / 2 });
-
-function logAdEvent(name: string) {
-  console.log(`InterstitialAd event is ${name}`);
-}
 
 export function HomeScreen() {
   const store = useMessageStore();
@@ -54,22 +51,19 @@ export function HomeScreen() {
   // The send handler reads this, not the rendered text, so a second tap that comes before the
   // redraw already finds the field emptied.
   const current = useRef('');
-  const ad = useRef<InterstitialAd | null>(null);
-
+  const showInterstitialAd = useInterstitialAd(ADS_INTERSTITIAL_UNIT);
+  // After the hook's effect, so the ad exists before the SDK starts.
+  useEffect(initializeAds, []);
   useEffect(() => {
-    const interstitial = createInterstitialAd(ADS_INTERSTITIAL_UNIT, logAdEvent);
-    ad.current = interstitial;
-    initializeAds();
-    return () => {
-      ad.current = null;
-      interstitial.dispose();
-    };
-  }, []);
+    if (!valid) announce(TOO_SHORT);
+  }, [valid]);
 
   const changeText = (next: string) => {
-    current.current = limitEdit(current.current, next, MAX_MESSAGE_LENGTH);
-    setText(current.current);
+    current.current = next;
+    setText(next);
   };
+
+  const toggleSex = () => setSex((on) => !on);
 
   const sendMessage = () => {
     Keyboard.dismiss();
@@ -82,8 +76,7 @@ export function HomeScreen() {
     current.current = '';
     setValid(true);
     setText('');
-    ad.current?.load();
-    ad.current?.show({ edge: 'bottom', offset: 0, horizontalCenterOffset: 0 });
+    showInterstitialAd();
   };
 
   // A hidden tab is laid out with no height; keep the last real one for when it shows again.
@@ -92,40 +85,27 @@ export function HomeScreen() {
     if (height > 0) setPageHeight(height);
   };
   const middle = pageHeight / 2;
+  const avatar = { left: 0, top: middle - 168, width: AVATAR_SIZE, height: AVATAR_SIZE };
+  const boxTop = middle - 65;
   const accent = sex ? colors.blue200 : colors.pink200;
 
   return (
     <View style={styles.page} onLayout={onLayout}>
       <HomePageBackground />
-      <View style={[styles.headlineBox, styles.typeAnd]}>
-        <Text style={styles.headline}>Type and</Text>
-      </View>
-      <View style={[styles.headlineBox, styles.letOthers]}>
-        <Text style={styles.headline}>Let others</Text>
-      </View>
-      <View style={[styles.headlineBox, styles.discuss]}>
-        <Text style={styles.headline}>Discuss</Text>
-      </View>
+      <Headline pageWidth={width} floor={boxTop} avatar={avatar} />
+      {/* The switch says the same, so screen readers skip the picture. */}
       <Image
-        source={sex ? AVATARS.male : AVATARS.female}
-        accessibilityLabel={sex ? 'Man avatar' : 'Woman avatar'}
+        source={avatarFor(sex).image}
+        aria-label={avatarFor(sex).name}
+        aria-hidden
         resizeMode="contain"
-        style={[styles.avatar, { top: middle - 168 }]}
+        style={[styles.avatar, avatar]}
       />
-      <View style={[styles.band, styles.sexRow, centredOn(middle + 105)]}>
-        <Text style={styles.sexLabel}>Sex: </Text>
-        <Switch
-          accessibilityLabel="Male"
-          value={sex}
-          onValueChange={setSex}
-          {...switchColors(sex)}
-        />
-      </View>
-      <View
-        style={[styles.messageBox, { width: 0.85 * width, left: 0.075 * width, top: middle - 65 }]}
-      >
-        <TextInput
+      <View style={[styles.messageBox, { width: 0.85 * width, left: 0.075 * width, top: boxTop }]}>
+        <LimitedField
           style={styles.field}
+          counterStyle={styles.counter}
+          max={MAX_MESSAGE_LENGTH}
           value={text}
           onChangeText={changeText}
           placeholder="Type your message here"
@@ -134,24 +114,44 @@ export function HomeScreen() {
           submitBehavior="newline"
           autoCapitalize="sentences"
         />
-        <Text style={styles.counter}>{`${codePointLength(text)}/${MAX_MESSAGE_LENGTH}`}</Text>
+      </View>
+      {/* After the field, so that focus follows the screen's order; the two do not overlap. */}
+      <View style={[styles.band, styles.sexRow, centredOn(middle + 105)]}>
+        {/* The label turns the switch too; the switch alone is what screen readers use. */}
+        <Pressable accessible={false} tabIndex={-1} onPress={toggleSex} style={styles.labelArea}>
+          <Text style={styles.sexLabel}>Sex: </Text>
+        </Pressable>
+        <TapArea onPress={toggleSex}>
+          {/* React Native's Switch hands its props to the native view as they are, and phones read
+              only accessibilityLabel there; the web takes it too. */}
+          <Switch
+            accessibilityLabel="Male"
+            value={sex}
+            onValueChange={setSex}
+            {...switchColors(sex)}
+          />
+        </TapArea>
       </View>
       <View style={[styles.band, centredOn(middle + 150)]}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={sendMessage}
-          android_ripple={{ color: colors.white }}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: accent },
-            pressed && styles.buttonPressed,
-          ]}
-        >
-          <Text style={styles.buttonLabel}>Send Message</Text>
-        </Pressable>
+        <TapArea onPress={sendMessage}>
+          <Pressable
+            role="button"
+            onPress={sendMessage}
+            android_ripple={{ color: colors.white }}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: accent },
+              pressed && styles.buttonPressed,
+            ]}
+          >
+            <Text style={styles.buttonLabel}>Send Message</Text>
+          </Pressable>
+        </TapArea>
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
-        <Text style={styles.error}>{valid ? '' : TOO_SHORT}</Text>
+        <Text aria-live="polite" style={styles.error}>
+          {valid ? '' : TOO_SHORT}
+        </Text>
       </View>
     </View>
   );
@@ -159,18 +159,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
-  // Wider than any line, so a headline word never wraps; the page clips what runs past its edge.
-  headlineBox: { position: 'absolute', width: 2000 },
-  headline: {
-    color: colors.white,
-    fontFamily: 'Pacific',
-    fontWeight: '700',
-    fontSize: 65,
-  },
-  typeAnd: { left: 50, top: 30 },
-  letOthers: { left: 100, top: 120 },
-  discuss: { left: 170, top: 220 },
-  avatar: { position: 'absolute', left: 0, width: 100, height: 100 },
+  avatar: { position: 'absolute' },
   band: {
     position: 'absolute',
     left: 0,
@@ -182,6 +171,8 @@ const styles = StyleSheet.create({
   },
   sexRow: { flexDirection: 'row', justifyContent: 'flex-start', paddingLeft: 20 },
   sexLabel: { color: colors.grey },
+  labelArea: { minHeight: TAP_SIZE, justifyContent: 'center' },
+
   messageBox: {
     position: 'absolute',
     height: 150,
@@ -191,7 +182,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.white,
-    boxShadow: `0px 0px 10px ${colors.grey}`,
+    boxShadow: shadows.card,
   },
   field: {
     flex: 1,
@@ -201,15 +192,13 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.grey },
-  // Material's elevation 10 as a box shadow, the same on every platform.
   button: {
     height: 36,
     paddingHorizontal: 16,
     borderRadius: 18,
     justifyContent: 'center',
     overflow: 'hidden',
-    boxShadow:
-      '0px 6px 6px -3px rgba(0,0,0,0.2), 0px 10px 14px 1px rgba(0,0,0,0.14), 0px 4px 18px 3px rgba(0,0,0,0.12)',
+    boxShadow: shadows.raisedButton,
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { fontSize: 14, fontWeight: '500' },

@@ -3,6 +3,8 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { colors } from './colors';
 
 const LOGO = require('../assets/logo.png');
+// Keeps the wrapped lines off the screen's edges, as Material's page margins do.
+const SIDE_MARGIN = 16;
 
 // The avatars' and the photo's licences (CC BY 4.0) ask for these; see assets/CREDITS.md.
 const CREDITS = [
@@ -18,7 +20,7 @@ export function Info() {
     <View style={styles.page}>
       <Image
         source={LOGO}
-        accessibilityLabel="parlino logo"
+        aria-label="parlino logo"
         resizeMode="cover"
         style={[styles.logo, { width: side, height: side }]}
       />
@@ -38,6 +40,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: SIDE_MARGIN,
   },
   logo: { marginTop: 32 },
   purpose: { color: colors.grey, fontSize: 12, textAlign: 'center' },

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { backButtonOptions } from './backbutton';
 import { colors } from './colors';
 import { Comments } from './comments';
 import { CurvedBottomBar, type BarItem } from './curvedbottombar';
@@ -59,12 +60,7 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
           {PAGES.map((Page, i) => {
             const shown = i === selectedTab;
             return (
-              <View
-                key={i}
-                style={[styles.page, !shown && styles.hidden]}
-                accessibilityElementsHidden={!shown}
-                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-              >
+              <View key={i} style={[styles.page, !shown && styles.hidden]} aria-hidden={!shown}>
                 <ScreenBoundary>
                   <Page />
                 </ScreenBoundary>
@@ -100,7 +96,8 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
             </Stack.Screen>
             <Stack.Screen
               name="Comments"
-              options={{
+              options={({ navigation }) => ({
+                ...backButtonOptions(navigation.goBack),
                 headerShown: true,
                 title: 'Comments',
                 headerStyle: { backgroundColor: colors.blue200 },
@@ -108,7 +105,7 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
                 // The arrow alone, read out as "Go back" rather than the shell's route name.
                 headerBackTitle: 'Back',
                 headerBackButtonDisplayMode: 'minimal',
-              }}
+              })}
             >
               {({ route }) => (
                 <ScreenBoundary>

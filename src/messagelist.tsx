@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,11 +9,12 @@ import { colors } from './colors';
 import type { RootStack } from './navigation';
 import { SelectedTabContext } from './selectedtab';
 import { ADS_NATIVE_UNIT } from './settings';
-import { useMessageStore, type FeedItem } from './store';
-import { TextCard } from './textcard';
+import { shadows } from './shadows';
+import { useLatestMessages, type FeedItem } from './store';
+import { CARD_OUTER_HEIGHT, TextCard } from './textcard';
 
 const AD_EVERY = 5;
-const CARD_ENTRY_HEIGHT = 155;
+const CARD_ENTRY_HEIGHT = CARD_OUTER_HEIGHT;
 const AD_BLOCK_HEIGHT = 250;
 const AD_BLOCK_GAP = 20;
 const AD_ENTRY_HEIGHT = AD_BLOCK_HEIGHT + AD_BLOCK_GAP + CARD_ENTRY_HEIGHT;
@@ -42,30 +43,12 @@ function entryLayout(_items: ArrayLike<FeedItem> | null | undefined, position: n
 const positionKey = (_item: FeedItem, position: number) => String(position);
 
 export function MessagesList() {
-  const store = useMessageStore();
   const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
   const selectedTab = useContext(SelectedTabContext);
   const { width, height } = useWindowDimensions();
   const [adController] = useState(createNativeAdController);
-  const [items, setItems] = useState<FeedItem[] | null>(null);
-  const watch = useRef<(() => void) | null>(null);
-
-  // A fresh watch on every tab selection and display size change. The new one is subscribed
-  // before the old one is dropped, so the database client serves it from the query it already
-  // holds; the current list stays up until the new watch delivers.
-  useEffect(() => {
-    const previous = watch.current;
-    watch.current = store.watchLatestMessages(setItems, () => setItems(null));
-    previous?.();
-  }, [store, selectedTab, width, height]);
-
-  useEffect(
-    () => () => {
-      watch.current?.();
-      watch.current = null;
-    },
-    [],
-  );
+  // A fresh watch on every tab selection and display size change.
+  const items = useLatestMessages(`${selectedTab} ${width}x${height}`);
 
   // A second tap that lands before the comments page is up must not open a second one.
   const opening = useRef(false);
@@ -150,7 +133,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
-    boxShadow: `0px 0px 10px ${colors.grey}`,
+    boxShadow: shadows.card,
   },
   caption: { color: colors.grey, fontSize: 12 },
 });

@@ -2,13 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { avatarFor } from './avatar';
 import { colors } from './colors';
+import { shadows } from './shadows';
 import { commentCount } from './store';
 
-const maleAvatar = require('../assets/male.png');
-const femaleAvatar = require('../assets/woman.png');
-
 const CARD_HEIGHT = 150;
+const CARD_GAP = 5;
+/** The height a card takes in a column: the card and the gap above it. */
+export const CARD_OUTER_HEIGHT = CARD_HEIGHT + CARD_GAP;
 // Seven lines of the default text size fit into the card's 138-high inside on every platform,
 // so a long text ends with an ellipsis instead of a half-cut line.
 const TEXT_LINES = 7;
@@ -30,17 +32,12 @@ function _getvalue(slots: readonly string[]): number {
 
 function TextCardView({ text, sex, slots, fullWidth = false }: TextCardProps) {
   const { width: screenWidth } = useWindowDimensions();
+  const avatar = avatarFor(sex);
   return (
     <View style={[styles.card, { width: fullWidth ? '100%' : screenWidth * 0.85 }]}>
-      <View style={styles.avatarBox}>
-        <Image
-          source={sex ? maleAvatar : femaleAvatar}
-          style={styles.avatar}
-          resizeMode="contain"
-          accessible
-          role="img"
-          aria-label={sex ? 'Male' : 'Female'}
-        />
+      {/* Named once, by its box: on the web an image also names its inner picture. */}
+      <View style={styles.avatarBox} accessible role="img" aria-label={avatar.name}>
+        <Image source={avatar.image} style={styles.avatar} resizeMode="contain" aria-hidden />
       </View>
       <View style={styles.textColumn}>
         <Text style={styles.text} numberOfLines={TEXT_LINES}>
@@ -58,7 +55,7 @@ function TextCardView({ text, sex, slots, fullWidth = false }: TextCardProps) {
             aria-label="Comments"
             style={styles.iconButton}
           >
-            <MaterialIcons name="comment" size={30} color={colors.blue200} />
+            <MaterialIcons name="comment" size={30} color={colors.blue200} aria-hidden />
           </View>
           <Text style={styles.count}>{_getvalue(slots)}</Text>
         </View>
@@ -87,7 +84,7 @@ export const TextCard = memo(
 const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
-    marginTop: 5,
+    marginTop: CARD_GAP,
     padding: 5,
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,7 +92,7 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     borderWidth: 1,
     borderRadius: 10,
-    boxShadow: `0px 0px 10px ${colors.grey}`,
+    boxShadow: shadows.card,
   },
   avatarBox: {
     width: 100,

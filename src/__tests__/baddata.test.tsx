@@ -44,17 +44,17 @@ function breaking(change: Record<string, unknown>): Record<string, unknown> {
 
 interface Shown {
   text: string;
-  avatar: 'Male' | 'Female';
+  avatar: 'Man avatar' | 'Woman avatar';
   /** The comment entries, top to bottom. */
   entries: string[];
 }
 
-const AS_BASE: Shown = { text: BASE.text, avatar: 'Male', entries: [] };
+const AS_BASE: Shown = { text: BASE.text, avatar: 'Man avatar', entries: [] };
 
 // null: the feed leaves the document out, having no text to show or no date to place it by.
 const CORPUS: [string, Record<string, unknown>, Shown | null][] = [
   ['"text" missing', { text: undefined }, null],
-  ['"sex" missing', { sex: undefined }, { ...AS_BASE, avatar: 'Female' }],
+  ['"sex" missing', { sex: undefined }, { ...AS_BASE, avatar: 'Woman avatar' }],
   ['"date" missing', { date: undefined }, null],
   ['"comments" missing', { comments: undefined }, AS_BASE],
   ['"text" a number', { text: 42 }, null],
@@ -63,11 +63,11 @@ const CORPUS: [string, Record<string, unknown>, Shown | null][] = [
   ['"text" a list', { text: ['A message'] }, null],
   ['"text" a map', { text: { text: 'A message' } }, null],
   ['"text" a timestamp', { text: BASE.date }, null],
-  ['"sex" the string "true"', { sex: 'true' }, { ...AS_BASE, avatar: 'Female' }],
-  ['"sex" the number 1', { sex: 1 }, { ...AS_BASE, avatar: 'Female' }],
-  ['"sex" null', { sex: null }, { ...AS_BASE, avatar: 'Female' }],
-  ['"sex" a list', { sex: [true] }, { ...AS_BASE, avatar: 'Female' }],
-  ['"sex" a map', { sex: { male: true } }, { ...AS_BASE, avatar: 'Female' }],
+  ['"sex" the string "true"', { sex: 'true' }, { ...AS_BASE, avatar: 'Woman avatar' }],
+  ['"sex" the number 1', { sex: 1 }, { ...AS_BASE, avatar: 'Woman avatar' }],
+  ['"sex" null', { sex: null }, { ...AS_BASE, avatar: 'Woman avatar' }],
+  ['"sex" a list', { sex: [true] }, { ...AS_BASE, avatar: 'Woman avatar' }],
+  ['"sex" a map', { sex: { male: true } }, { ...AS_BASE, avatar: 'Woman avatar' }],
   ['"date" a string', { date: '2020-09-13' }, AS_BASE],
   ['"date" a number', { date: 1_600_000_000 }, AS_BASE],
   ['"date" null', { date: null }, AS_BASE],

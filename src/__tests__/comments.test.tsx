@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
-import { type MessageStore } from '../store';
+import { HomeScreen } from '../homescreen';
+import { MessageStoreProvider, type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, REPORTS } from '../store/messages';
 import { settle } from '../store/testing/deliveries';
@@ -118,6 +119,34 @@ describe('comments screen', () => {
     expect(sendButton()).toBeNull();
   });
 
+  test('"Send Comment" stands as high as "Send Message": the same raised shadow', () => {
+    render(
+      <MessageStoreProvider store={createMessageStore(createMemoryClient())}>
+        <HomeScreen />
+      </MessageStoreProvider>,
+    );
+    const shadowOf = (button: Element) => StyleSheet.flatten(button.props.style).boxShadow;
+    const composeShadow = shadowOf(screen.getByRole('button', { name: 'Send Message' }));
+    screen.unmount();
+    renderComments(THREE);
+    expect(composeShadow).toBeTruthy();
+    expect(shadowOf(sendButton()!)).toBe(composeShadow);
+  });
+
+  test('two taps that land before the redraw send one comment', () => {
+    const client = createMemoryClient();
+    const writes = jest.spyOn(client, 'updateWith');
+    renderComments(THREE, createMessageStore(client));
+    fireEvent.changeText(field(), 'Only once');
+    const button = sendButton()!;
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(shownComments()).toEqual(['one', 'two', 'three', 'Only once']);
+  });
+
   test.each([
     ['letters', 'a'.repeat(100), 'b'],
     ['emoji, one code point each', '😀'.repeat(100), '😀'],
@@ -149,6 +178,23 @@ describe('comments screen', () => {
       autoCapitalize: 'sentences',
     });
   });
+
+  // Thickness 1.5 falls between device pixels on most screens, where lines of it alternate
+  // thick and thin; a whole number of device pixels is drawn the same wherever it lies.
+  test.each([1, 1.5, 1.75, 2, 2.625, 3, 3.5])(
+    'at %s device pixels per point every divider is a whole number of device pixels thick',
+    (ratio) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      renderComments(SIX);
+      const dividers = screen.getAllByTestId('comment-divider');
+      expect(dividers).toHaveLength(6);
+      for (const divider of dividers) {
+        const { height } = StyleSheet.flatten(divider.props.style);
+        expect(Math.abs(height - 1.5)).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
+        expect(height * ratio).toBeCloseTo(Math.round(height * ratio), 9);
+      }
+    },
+  );
 });
 
 describe('reporting the message', () => {

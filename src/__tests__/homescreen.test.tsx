@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Dimensions, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { colors } from '../colors';
@@ -181,7 +181,9 @@ describe('the sex switch', () => {
     const { post } = renderScreen();
     if (!value) fireEvent(screen.getByRole('switch', { name: 'Male' }), 'valueChange', false);
     expect(screen.getByRole('switch', { name: 'Male' }).props.value).toBe(value);
-    expect(screen.getByLabelText(label).props.source).toEqual(source);
+    expect(screen.getByLabelText(label, { includeHiddenElements: true }).props.source).toEqual(
+      source,
+    );
     expect(screen.getByRole('button', { name: 'Send Message' })).toHaveStyle({
       backgroundColor: colour,
     });
@@ -242,44 +244,56 @@ describe('the layout', () => {
   }
   const centreLine = (style: ViewStyle) => Number(style.top) + Number(style.height) / 2;
 
-  test('lays the layers out by the page height H and the screen width W', () => {
-    renderScreen();
-    // H = 700 here, W = 360.
+  const setScreen = (width: number, height: number) => {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+  };
+  const layOut = (width: number, height: number) =>
     fireEvent(screen.getByText('Type and'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 700 } },
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
     });
+
+  test('lays the layers out by the page height H and the screen width W', () => {
+    // A screen where the headline fits as drawn: W = 412, H = 840.
+    setScreen(412, 915);
+    renderScreen();
+    layOut(412, 840);
     expect(placement(screen.getByText('Type and'))).toMatchObject({ left: 50, top: 30 });
     expect(placement(screen.getByText('Let others'))).toMatchObject({ left: 100, top: 120 });
     expect(placement(screen.getByText('Discuss'))).toMatchObject({ left: 170, top: 220 });
-    expect(placement(screen.getByLabelText('Man avatar'))).toMatchObject({
+    expect(
+      placement(screen.getByLabelText('Man avatar', { includeHiddenElements: true })),
+    ).toMatchObject({
       left: 0,
-      top: 350 - 168,
+      top: 420 - 168,
       width: 100,
       height: 100,
     });
-    expect(placement(field())).toMatchObject({ left: 27, width: 306, top: 285, height: 150 });
-    expect(centreLine(placement(screen.getByText('Sex:', { exact: false })))).toBe(455);
+    expect(placement(field())).toMatchObject({
+      left: 0.075 * 412,
+      width: 0.85 * 412,
+      top: 355,
+      height: 150,
+    });
+    expect(centreLine(placement(screen.getByText('Sex:', { exact: false })))).toBe(525);
     expect(placement(screen.getByText('Sex:', { exact: false }))).toMatchObject({
       left: 0,
       paddingLeft: 20,
     });
-    expect(centreLine(placement(screen.getByText('Send Message')))).toBe(500);
+    expect(centreLine(placement(screen.getByText('Send Message')))).toBe(570);
     send();
-    expect(centreLine(placement(screen.getByText(TOO_SHORT)))).toBe(550);
+    expect(centreLine(placement(screen.getByText(TOO_SHORT)))).toBe(620);
   });
 
   test('a layout with no height, as a hidden tab gets, keeps the last real layout', () => {
     renderScreen();
-    const layout = (height: number) =>
-      fireEvent(screen.getByText('Type and'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
-      });
-    layout(700);
-    layout(0);
+    layOut(360, 700);
+    layOut(360, 0);
     expect(placement(field())).toMatchObject({ top: 285 });
   });
 
   test('the headline words are white, bold, 65 high, in Pacific', () => {
+    setScreen(412, 915);
     renderScreen();
     for (const word of ['Type and', 'Let others', 'Discuss']) {
       expect(screen.getByText(word)).toHaveStyle({
@@ -289,6 +303,48 @@ describe('the layout', () => {
         fontFamily: 'Pacific',
       });
     }
+  });
+});
+
+describe('for fingers and screen readers', () => {
+  const sexSwitch = () => screen.getByRole('switch', { name: 'Male' });
+
+  test("the switch's name reaches the native view, which reads no aria props", () => {
+    renderScreen();
+    expect(sexSwitch()).toHaveProp('accessibilityLabel', 'Male');
+  });
+
+  test('a tap on the "Sex:" label turns the switch', () => {
+    const { post } = renderScreen();
+    fireEvent.press(screen.getByText('Sex:', { exact: false }));
+    expect(sexSwitch().props.value).toBe(false);
+    type('fifteen letters');
+    send();
+    expect(post).toHaveBeenCalledWith('fifteen letters', false);
+    fireEvent.press(screen.getByText('Sex:', { exact: false }));
+    expect(sexSwitch().props.value).toBe(true);
+  });
+
+  test('the error line is read out once when it appears, and again after it went', () => {
+    // The preset's stand-in keeps the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    renderScreen();
+    expect(screen.getByText('', { exact: true })).toHaveProp('aria-live', 'polite');
+    send();
+    send();
+    expect(announce.mock.calls).toEqual([[TOO_SHORT]]);
+    expect(screen.getByText(TOO_SHORT)).toHaveProp('aria-live', 'polite');
+    type('A message long enough to post');
+    send();
+    send();
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
+  });
+
+  test('the avatar is hidden from screen readers, since the switch says the same', () => {
+    renderScreen();
+    expect(screen.queryByLabelText('Man avatar')).toBeNull();
+    expect(screen.getByLabelText('Man avatar', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 
@@ -302,6 +358,8 @@ describe('in the tab shell', () => {
     }
     expect(field().props.value).toBe('half a thought');
     expect(screen.getByRole('switch', { name: 'Male' }).props.value).toBe(false);
-    expect(screen.getByLabelText('Woman avatar')).toBeOnTheScreen();
+    expect(
+      screen.getByLabelText('Woman avatar', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
   });
 });

@@ -13,7 +13,7 @@ function mockPage(name: string) {
     return (
       <>
         <Text>{`${name} page`}</Text>
-        <TextInput accessibilityLabel={`${name} field`} value={text} onChangeText={setText} />
+        <TextInput aria-label={`${name} field`} value={text} onChangeText={setText} />
       </>
     );
   };

@@ -14,7 +14,7 @@ import { createMessageStore } from '../store/messages';
 // about page and a comments page that throw while rendering.
 function MockCompose() {
   const [text, setText] = useState('');
-  return <TextInput accessibilityLabel="Compose field" value={text} onChangeText={setText} />;
+  return <TextInput aria-label="Compose field" value={text} onChangeText={setText} />;
 }
 
 const mockNavigation: { current?: NativeStackNavigationProp<RootStack> } = {};

@@ -28,8 +28,8 @@ describe('message card', () => {
   });
 
   test.each([
-    [true, 'Male', 'Female'],
-    [false, 'Female', 'Male'],
+    [true, 'Man avatar', 'Woman avatar'],
+    [false, 'Woman avatar', 'Man avatar'],
   ])('sex %s shows the %s avatar', (sex, shown, other) => {
     render(<TextCard text="Hello there, board" sex={sex} slots={EMPTY} />);
     expect(screen.getByRole('img', { name: shown })).toBeOnTheScreen();
@@ -43,7 +43,7 @@ describe('message card', () => {
     screen.rerender(<TextCard text="The newer message" sex={false} slots={[...TWO]} />);
     expect(screen.getByText('The newer message')).toBeOnTheScreen();
     expect(screen.queryByText('The older message')).toBeNull();
-    expect(screen.getByRole('img', { name: 'Female' })).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: 'Woman avatar' })).toBeOnTheScreen();
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.queryByText('6')).toBeNull();
   });

@@ -114,7 +114,8 @@ describeOnEmulator('moderate on the Firestore emulator')(
         FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST!,
       });
 
-    // Another copy of the app: what its feed shows.
+    // Another copy of the app: what its feed shows. Each watch has its first list before anything
+    // is written, as the emulator may never answer one whose start overlaps a write.
     async function watchCopy() {
       const feed = collect<FeedItem[]>();
       unsubscribes.push(
@@ -122,16 +123,18 @@ describeOnEmulator('moderate on the Firestore emulator')(
           errors.push(error),
         ),
       );
+      await feed.arrived();
       return feed;
     }
 
-    function watchReports() {
+    async function watchReports() {
       const reports = collect<DocumentSnapshot[]>();
       unsubscribes.push(
         board.observer.watchOrdered(REPORTS, 'date', 'asc', 50, reports.onList, (error) =>
           errors.push(error),
         ),
       );
+      await reports.arrived();
       return reports;
     }
 
@@ -142,7 +145,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
       for (const { text, sex } of posts) app.postMessage(text, sex);
       const items = await feed.until((list) => list.length === posts.length);
       const ids = posts.map(({ text }) => items.find((item) => item.text === text)!.id);
-      const reports = watchReports();
+      const reports = await watchReports();
       const expected = posts.reduce((sum, post) => sum + post.reports, 0);
       const reader = createMessageStore(await board.copy());
       for (const [i, post] of posts.entries()) {
@@ -201,7 +204,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
       ]);
       const feed = await watchCopy();
       await feed.until((list) => list.length === 2);
-      const reports = watchReports();
+      const reports = await watchReports();
       await reports.until((list) => list.length === 3);
 
       const { code, stdout } = await onBoard(['remove', ids[0]]);
@@ -217,7 +220,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
     test('dismiss deletes the reports and keeps the message', async () => {
       const { ids } = await reported([{ text: 'Reported, found harmless', sex: true, reports: 2 }]);
-      const reports = watchReports();
+      const reports = await watchReports();
       await reports.until((list) => list.length === 2);
 
       const { code, stdout } = await onBoard(['dismiss', ids[0]]);

@@ -67,7 +67,15 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     expect(errors).toEqual([]);
   });
 
-  function watch() {
+  // The emulator may never answer a watch whose start overlaps a write to the collection, so each
+  // watch has its first list before the test writes, unless the test is about that first list.
+  async function watch() {
+    const watching = startWatch();
+    await watching.feed.arrived();
+    return watching;
+  }
+
+  function startWatch() {
     const feed = collect<FeedItem[]>();
     const unsubscribe = store.watchLatestMessages(feed.onList, (error) => errors.push(error));
     unsubscribes.push(unsubscribe);
@@ -75,24 +83,26 @@ describe.each(adapters)('message store on the $name', (adapter) => {
   }
 
   // The documents as the database holds them, whatever their fields.
-  function watchRaw() {
+  async function watchRaw() {
     const raw = collect<DocumentSnapshot[]>();
     unsubscribes.push(
       board.observer.watchOrdered(MESSAGES, 'date', 'desc', FEED_SIZE + 10, raw.onList, (error) =>
         errors.push(error),
       ),
     );
+    await raw.arrived();
     return raw;
   }
 
   // The feed as the database holds it: what another copy of the app would be shown.
-  function watchStored() {
+  async function watchStored() {
     const stored = collect<FeedItem[]>();
     unsubscribes.push(
       createMessageStore(board.observer).watchLatestMessages(stored.onList, (error) =>
         errors.push(error),
       ),
     );
+    await stored.arrived();
     return stored;
   }
 
@@ -113,7 +123,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       ['  Spaces around it stay, as typed  \n', false],
       ['Fifteen chars!!', true],
     ])('stores exactly text, sex, date and six empty slots (%j, %s)', async (text, sex) => {
-      const raw = watchRaw();
+      const raw = await watchRaw();
       await raw.next();
       const before = Date.now();
       store.postMessage(text, sex);
@@ -134,7 +144,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     });
 
     test('returns before anything is stored', async () => {
-      const { feed } = watch();
+      const { feed } = await watch();
       expect(await feed.next()).toEqual([]);
       store.postMessage('Not there yet when the call returns', true);
       expect(feed.lists).toHaveLength(1);
@@ -150,7 +160,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
   describe('watch latest messages', () => {
     test('lists the newest first by date, whatever the order of writing', async () => {
-      const { feed } = watch();
+      const { feed } = await watch();
       // Nanoseconds that disagree with the seconds: only a true timestamp order gets this right.
       const dated = (text: string, seconds: number, nanoseconds: number) =>
         plant({ ...message(text), date: at(1_600_000_000 + seconds, nanoseconds) });
@@ -163,7 +173,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     });
 
     test('keeps the 100 newest; a new post goes on top and drops the oldest', async () => {
-      const { feed } = watch();
+      const { feed } = await watch();
       const count = FEED_SIZE + 1;
       // Written in a scrambled order, so only the dates can put them in order.
       await Promise.all(
@@ -187,7 +197,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     });
 
     test('a comment changes only the item it was added to', async () => {
-      const { feed } = watch();
+      const { feed } = await watch();
       const ids = await Promise.all(
         [3, 2, 1].map((second) => plant(message(`Message at ${second}`, second))),
       );
@@ -202,7 +212,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     });
 
     test('a write that leaves the data as it was is not delivered', async () => {
-      const { feed } = watch();
+      const { feed } = await watch();
       const id = await plant(message('One comment so far', 1, ['a', '0', '0', '0', '0', '0']));
       const [item] = await feed.until((items) => items.length === 1);
       store.addComment(id, [...item.comments], EMPTY_SLOT);
@@ -215,11 +225,11 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     });
 
     test('a watch started later gets the current list first', async () => {
-      const { feed: early } = watch();
+      const { feed: early } = await watch();
       await plant(message('Already there, older', 1));
       await plant(message('Already there, newer', 2));
       const current = await early.until((items) => items.length === 2);
-      const { feed: late } = watch();
+      const { feed: late } = await watch();
       expect(await late.next()).toEqual(current);
     });
 
@@ -227,10 +237,10 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       ['after the first list', true],
       ['before the first list arrives', false],
     ])('stops delivering when unsubscribed %s', async (_, waitForFirst) => {
-      const { feed, unsubscribe } = watch();
+      const { feed, unsubscribe } = startWatch();
       if (waitForFirst) await feed.next();
       unsubscribe();
-      const { feed: other } = watch();
+      const { feed: other } = await watch();
       await plant(message('Seen only by the other watcher'));
       await other.until((items) => items.length === 1);
       expect(feed.lists).toHaveLength(waitForFirst ? 1 : 0);
@@ -255,8 +265,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         slots: [...'bcdef0'],
       },
     ])('$name', async ({ comments, slots }) => {
-      const { feed } = watch();
-      const stored = watchStored();
+      const { feed } = await watch();
+      const stored = await watchStored();
       const { id, comments: fresh } = await postAndFind(feed, 'A message to comment on');
       const copy = [...fresh];
 
@@ -272,8 +282,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     });
 
     test('one on this copy’s own post, before the database has acknowledged it, is stored', async () => {
-      const { feed } = watch();
-      const stored = watchStored();
+      const { feed } = await watch();
+      const stored = await watchStored();
       // The post is in the feed at once, from this copy's own cache.
       const { id, comments } = await postAndFind(feed, 'Commented on at once');
       store.addComment(id, [...comments], 'Straight after posting');
@@ -281,7 +291,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     });
 
     test('changes the caller’s copy at once, before anything is stored', async () => {
-      const { feed } = watch();
+      const { feed } = await watch();
       const { id, comments } = await postAndFind(feed, 'A message to comment on');
       const copy = [...comments];
       const seen = feed.lists.length;
@@ -312,8 +322,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       'two copies of the app commenting at once on a message $name both get stored',
       async ({ start, either }) => {
         const id = await plant(message('Commented on by two at once', 1, start));
-        const { feed } = watch();
-        const stored = watchStored();
+        const { feed } = await watch();
+        const stored = await watchStored();
         const [item] = await feed.until((items) => items.length === 1);
         const appA = createMessageStore(board.client);
         const appB = createMessageStore(await board.copy());
@@ -328,7 +338,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     );
 
     test('on a message that is gone, writes nothing', async () => {
-      const raw = watchRaw();
+      const raw = await watchRaw();
       store.addComment(board.client.newDocumentId(MESSAGES), emptySlots(), 'Into the void');
       store.postMessage('Posted after the lost comment', true);
       const documents = await raw.until((list) => list.length > 0);
@@ -340,22 +350,23 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
   describe('report message', () => {
     // The reports as the database holds them, oldest first.
-    function watchReports() {
+    async function watchReports() {
       const reports = collect<DocumentSnapshot[]>();
       unsubscribes.push(
         board.observer.watchOrdered(REPORTS, 'date', 'asc', 50, reports.onList, (error) =>
           errors.push(error),
         ),
       );
+      await reports.arrived();
       return reports;
     }
 
     test('stores one report of exactly the message and the time, and leaves the message as it was', async () => {
       const planted = message('A message someone finds offensive', 1, [...'ab0000']);
       const id = await plant(planted);
-      const raw = watchRaw();
+      const raw = await watchRaw();
       await raw.until((documents) => documents.length === 1);
-      const reports = watchReports();
+      const reports = await watchReports();
       expect(await reports.next()).toEqual([]);
 
       const before = Date.now();
@@ -379,7 +390,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
     test('each report is a document of its own', async () => {
       const id = await plant(message('Reported from two copies', 1));
-      const reports = watchReports();
+      const reports = await watchReports();
       await reports.next();
       store.reportMessage(id);
       createMessageStore(await board.copy()).reportMessage(id);
@@ -391,7 +402,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     test('leaves the message out of this store’s feed at once, and of every list after', async () => {
       const kept = await plant(message('Kept, older', 1));
       const reported = await plant(message('Reported, newer', 2));
-      const { feed } = watch();
+      const { feed } = await watch();
       await feed.until((items) => items.length === 2);
 
       store.reportMessage(reported);
@@ -401,15 +412,15 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       store.postMessage('Posted after the report', false);
       const after = await feed.until((items) => items.length === 2);
       expect(texts(after)).toEqual(['Posted after the report', 'Kept, older']);
-      const { feed: late } = watch();
+      const { feed: late } = await watch();
       expect(texts(await late.until((items) => items.length > 0))).not.toContain('Reported, newer');
     });
 
     test('another copy’s feed still shows the message', async () => {
       const id = await plant(message('Reported here, shown elsewhere', 1));
-      const stored = watchStored();
+      const stored = await watchStored();
       await stored.until((items) => items.length === 1);
-      const reports = watchReports();
+      const reports = await watchReports();
       await reports.next();
       store.reportMessage(id);
       await reports.until((documents) => documents.length === 1);
@@ -420,7 +431,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
     test('a report of a message not in the feed delivers no list', async () => {
       await plant(message('Shown in the feed', 1));
-      const { feed } = watch();
+      const { feed } = await watch();
       await feed.until((items) => items.length === 1);
       store.reportMessage(board.client.newDocumentId(MESSAGES));
       store.postMessage('Posted after the report', true);
@@ -452,7 +463,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         { comments: [...'a00b0c'] },
       ],
     ])('%s', async (_, change, readAs) => {
-      const { feed } = watch();
+      const { feed } = await watch();
       const odd = await plant(breaking(change));
       const neighbour = await plant(valid);
       const list = await feed.until((items) => items.some((item) => item.id === neighbour));
@@ -469,10 +480,10 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       ['too long', [...'abcdefgh'], [...'bcdefx']],
       ['with other values', ['a', 7, 'b'], [...'axb000']],
     ])('a comment on one whose "comments" are %s stores six slots', async (_, comments, slots) => {
-      const raw = watchRaw();
+      const raw = await watchRaw();
       const planted = breaking({ comments });
       const id = await plant(planted);
-      const { feed } = watch();
+      const { feed } = await watch();
       const [item] = await feed.until((items) => items.length === 1);
 
       store.addComment(id, [...item.comments], 'x');
@@ -489,7 +500,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     describe('while the database cannot be reached', () => {
       test('the feed gets no list until the server has answered, rather than an empty one', async () => {
         await board.link!.cut();
-        const { feed } = watch();
+        const { feed } = startWatch();
         await pause(OFFLINE_MS);
         expect(feed.lists).toEqual([]);
         await board.link!.restore();
@@ -498,10 +509,10 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
       test('the feed shows what this copy holds already', async () => {
         await board.link!.cut();
-        const { feed } = watch();
+        const { feed } = startWatch();
         store.postMessage('Posted with no connection', true);
         expect(texts(await feed.next())).toEqual(['Posted with no connection']);
-        const stored = watchStored();
+        const stored = await watchStored();
         await board.link!.restore();
         await stored.until((items) => items.length === 1, RECONNECT_MS);
       });
@@ -510,12 +521,12 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       // store survives it.
       test('a comment is held, then stored on the slots as they are by then', async () => {
         const id = await plant(message('Commented on while offline', 1));
-        const { feed } = watch();
+        const { feed } = await watch();
         const [item] = await feed.until((items) => items.length === 1);
         await board.link!.cut();
         store.addComment(id, [...item.comments], 'Sent with no connection');
         await pause(LONG_OUTAGE_MS);
-        const stored = watchStored();
+        const stored = await watchStored();
         createMessageStore(await board.copy()).addComment(id, [...item.comments], 'Meanwhile');
         await storedAs(stored, id, ['Meanwhile', ...'00000']);
 

@@ -13,6 +13,8 @@ export interface Deliveries<T> {
   next(waitMs?: number): Promise<T>;
   /** Takes lists until one is accepted, waiting at most `waitMs` for each. */
   until(accept: (list: T) => boolean, waitMs?: number): Promise<T>;
+  /** Waits (at most `waitMs`) until a first list has arrived, taking none. */
+  arrived(waitMs?: number): Promise<void>;
 }
 
 export function collect<T>(): Deliveries<T> {
@@ -50,6 +52,11 @@ export function collect<T>(): Deliveries<T> {
         const list = await next(waitMs);
         if (accept(list)) return list;
       }
+    },
+    async arrived(waitMs) {
+      if (lists.length > 0) return;
+      await next(waitMs);
+      taken--;
     },
   };
 }
