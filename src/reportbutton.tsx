@@ -13,7 +13,12 @@ export interface ReportButtonProps {
 export function ReportButton({ reported, onPress }: ReportButtonProps) {
   return (
     <Pressable role="button" aria-label="Report message" onPress={onPress} style={styles.button}>
-      <MaterialIcons name={reported ? 'flag' : 'outlined-flag'} size={24} color={colors.black} />
+      <MaterialIcons
+        name={reported ? 'flag' : 'outlined-flag'}
+        size={24}
+        color={colors.black}
+        aria-hidden
+      />
     </Pressable>
   );
 }
