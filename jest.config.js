@@ -3,6 +3,9 @@ const expoPreset = require('jest-expo/jest-preset');
 const babel = expoPreset.transform['\\.[jt]sx?$'];
 
 module.exports = {
+  // A guard against a hang, not a speed goal: on a busy machine a test that renders two whole
+  // apps took over the default 5 s.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
