@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
 import { LimitedField } from './limitedfield';
+import { ReportButton } from './reportbutton';
 import { shadows } from './shadows';
 import { COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
@@ -34,11 +35,26 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   const [ownSlots] = useState(() => [...slots]);
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
+  const [reported, setReported] = useState(false);
+  // Two taps that land before the flag has turned still make one report.
+  const reporting = useRef(false);
   const list = useRef<ScrollView>(null);
   // A whole number of device pixels, so that every divider is drawn equally thick wherever it falls.
   const divider = { height: PixelRatio.roundToNearestPixel(DIVIDER_THICKNESS) };
   // Read by the send handler, so a second tap that lands before the redraw finds it set.
   const sending = useRef(false);
+
+  useLayoutEffect(() => {
+    const report = () => {
+      if (reporting.current) return;
+      reporting.current = true;
+      store.reportMessage(id);
+      setReported(true);
+    };
+    navigation.setOptions({
+      headerRight: () => <ReportButton reported={reported} onPress={report} />,
+    });
+  }, [navigation, store, id, reported]);
 
   const send = () => {
     if (sending.current) return;

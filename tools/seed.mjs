@@ -1,21 +1,10 @@
 // Fills an empty board on a Firestore emulator with the app's own demo messages.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import ts from 'typescript';
 
-const require = createRequire(import.meta.url);
+import { requireTypeScript } from './typescript.mjs';
 
-// Node 20 runs no TypeScript: compile the app's generator (and what it imports) on loading.
-require.extensions['.ts'] = (module, filename) => {
-  const { outputText } = ts.transpileModule(readFileSync(filename, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-    fileName: filename,
-  });
-  module._compile(outputText, filename);
-};
-const { generateMessages } = require('../src/store/seed.ts');
-const { MESSAGES } = require('../src/store/messages.ts');
+const { generateMessages } = requireTypeScript('../src/store/seed.ts');
+const { MESSAGES } = requireTypeScript('../src/store/messages.ts');
 
 // The emulator's owner token passes every rule, so the generated comments can go in as they are.
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };

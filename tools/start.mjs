@@ -2,32 +2,19 @@
 // Firebase project wins; else a local Firestore emulator, shared by every tab and phone that
 // reaches it and kept in .board/ between runs; else, without one, the embedded board of each page.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseEnv } from 'node:util';
+import { join } from 'node:path';
 
 import { exportData, findEmulator, HOW_TO_GET, startEmulator } from './emulator.mjs';
 import { seedEmptyBoard } from './seed.mjs';
+import { ROOT, settings } from './settings.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PROJECT = 'demo-parlino';
 const DATA = join(ROOT, '.board');
 const SAVED = join(DATA, 'board');
 const SAVED_METADATA = join(SAVED, 'board.overall_export_metadata');
 const SAVING = join(DATA, 'saving');
-
-// The settings as the dev server will see them: its environment over the files Expo reads.
-function settings() {
-  const files = ['.env.development.local', '.env.local', '.env.development', '.env'];
-  const values = {};
-  for (const file of files.reverse()) {
-    const path = join(ROOT, file);
-    if (existsSync(path)) Object.assign(values, parseEnv(readFileSync(path, 'utf8')));
-  }
-  return { ...values, ...process.env };
-}
 
 function lanAddress() {
   const addresses = Object.values(networkInterfaces()).flat();

@@ -36,7 +36,13 @@ import {
   MESSAGE_MAX_CODE_POINTS,
   MESSAGE_MIN_LENGTH,
 } from '../../src/store/limits';
-import { createMessageStore, EMPTY_SLOT, FEED_SIZE, type FeedItem } from '../../src/store/messages';
+import {
+  createMessageStore,
+  EMPTY_SLOT,
+  FEED_SIZE,
+  REPORTS,
+  type FeedItem,
+} from '../../src/store/messages';
 import { withFields } from '../../src/store/testing/documents';
 import { describeOnEmulator, OVER_LIMIT } from '../../src/store/testing/emulator';
 
@@ -110,9 +116,9 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
 
   afterAll(() => env.cleanup());
 
-  async function plant(id: string, data: Record<string, unknown>): Promise<void> {
+  async function plant(id: string, data: Record<string, unknown>, into = 'messages') {
     await env.withSecurityRulesDisabled((context) =>
-      context.firestore().doc(`messages/${id}`).set(data),
+      context.firestore().doc(`${into}/${id}`).set(data),
     );
   }
 
@@ -234,6 +240,23 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
 
       await assertSucceeds(write());
       expect((await storedData('old'))?.comments).toEqual(expected);
+    });
+
+    test('a report', async () => {
+      const { store, write, postedId } = appStore();
+      store.postMessage('A message to report', true);
+      await assertSucceeds(write());
+      const id = postedId();
+
+      store.reportMessage(id);
+
+      await assertSucceeds(write());
+      let reports: Record<string, unknown>[] = [];
+      await env.withSecurityRulesDisabled(async (context) => {
+        const all = await context.firestore().collection(REPORTS).get();
+        reports = all.docs.map((report) => report.data());
+      });
+      expect(reports).toEqual([{ message: id, date: expect.any(Object) }]);
     });
 
     test("the feed's query", async () => {
@@ -383,5 +406,51 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
   ])('%s is refused', async (_name, write) => {
     await plant('m', stored(PARTLY));
     await refused(write(db));
+  });
+
+  describe('reports', () => {
+    const report = (change: Record<string, unknown> = {}) =>
+      withFields({ message: 'm', date: Timestamp.now() }, change);
+
+    beforeEach(() => plant('m', stored(PARTLY)));
+
+    test.each<[string, Record<string, unknown>]>([
+      ['of a message that exists', {}],
+      ['dated almost a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS - 60_000) }],
+      ['dated at the epoch', { date: Timestamp.fromMillis(0) }],
+    ])('a report %s passes', async (_name, change) => {
+      await assertSucceeds(setDoc(doc(db, REPORTS, 'r'), report(change)));
+    });
+
+    test.each<[string, Record<string, unknown>]>([
+      ['dated more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
+      ['with an extra field', { device: 'my phone' }],
+      ['without the message', { message: undefined }],
+      ['without a date', { date: undefined }],
+      ['naming the message by a number', { message: 42 }],
+      ['naming the message by a list', { message: ['messages', 'm'] }],
+      ['with a string for date', { date: '2026-12-19T18:00:00Z' }],
+      ['with a number for date', { date: 1_766_000_000 }],
+      ['of a message that does not exist', { message: 'gone' }],
+      ['of an empty identifier', { message: '' }],
+      ['of a path below a message', { message: 'm/replies/r' }],
+    ])('a report %s is refused', async (_name, change) => {
+      await refused(setDoc(doc(db, REPORTS, 'r'), report(change)));
+    });
+
+    test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+      ['reading one', (firestore) => getDoc(doc(firestore, REPORTS, 'planted'))],
+      ['listing them', (firestore) => getDocs(query(collection(firestore, REPORTS), limit(1)))],
+      [
+        'changing one',
+        (firestore) => updateDoc(doc(firestore, REPORTS, 'planted'), { date: Timestamp.now() }),
+      ],
+      ['overwriting one', (firestore) => setDoc(doc(firestore, REPORTS, 'planted'), report())],
+      ['deleting one', (firestore) => deleteDoc(doc(firestore, REPORTS, 'planted'))],
+      ['deleting the reported message', (firestore) => deleteDoc(doc(firestore, 'messages', 'm'))],
+    ])('%s is refused', async (_name, access) => {
+      await plant('planted', report(), REPORTS);
+      await refused(access(db));
+    });
   });
 });

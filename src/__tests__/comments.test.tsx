@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
 import { HomeScreen } from '../homescreen';
 import { MessageStoreProvider, type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
-import { createMessageStore } from '../store/messages';
+import { ReportButton } from '../reportbutton';
+import { createMessageStore, REPORTS } from '../store/messages';
+import { settle } from '../store/testing/deliveries';
 import { renderCommentsScreen } from '../testing';
 
 type Element = ReturnType<typeof screen.getByText>;
@@ -192,4 +195,75 @@ describe('comments screen', () => {
       }
     },
   );
+});
+
+describe('reporting the message', () => {
+  const reportButton = () => screen.getByRole('button', { name: 'Report message' });
+  const flag = () => within(reportButton()).UNSAFE_getByType(MaterialIcons).props.name;
+
+  async function storedReports(board: ReturnType<typeof createMemoryClient>) {
+    await settle();
+    const reports: unknown[] = [];
+    board.watchOrdered(REPORTS, 'date', 'asc', 10, (list) => reports.push(...list), jest.fn());
+    await settle();
+    return reports;
+  }
+
+  test('the app bar offers it as an outlined flag', () => {
+    renderComments(THREE);
+    expect(flag()).toBe('outlined-flag');
+  });
+
+  test('a tap stores one report and fills the flag; nothing else on the page changes', async () => {
+    const board = createMemoryClient();
+    renderComments(THREE, createMessageStore(board));
+
+    fireEvent.press(reportButton());
+
+    expect(flag()).toBe('flag');
+    expect(sendButton()).toBeOnTheScreen();
+    expect(field()).toBeOnTheScreen();
+    expect(shownComments()).toEqual(['one', 'two', 'three']);
+    expect(await storedReports(board)).toEqual([
+      { id: expect.any(String), data: { message: 'message-1', date: expect.any(Object) } },
+    ]);
+  });
+
+  test('further taps, also ones before the page is drawn again, report nothing more', async () => {
+    const board = createMemoryClient();
+    const store = createMessageStore(board);
+    const reportMessage = jest.spyOn(store, 'reportMessage');
+    renderComments(THREE, store);
+
+    const { onPress } = screen.UNSAFE_getByType(ReportButton).props;
+    act(() => {
+      onPress();
+      onPress();
+    });
+    fireEvent.press(reportButton());
+
+    expect(reportMessage).toHaveBeenCalledTimes(1);
+    expect(flag()).toBe('flag');
+    expect(await storedReports(board)).toHaveLength(1);
+  });
+
+  test('a report that fails shows nothing of it', async () => {
+    const board = createMemoryClient({ faults: { write: () => 'fail' } });
+    renderComments(THREE, createMessageStore(board));
+
+    fireEvent.press(reportButton());
+    await act(settle);
+
+    expect(flag()).toBe('flag');
+    expect(shownComments()).toEqual(['one', 'two', 'three']);
+    expect(sendButton()).toBeOnTheScreen();
+  });
+
+  test('sending a comment keeps the report action', () => {
+    renderComments(THREE);
+    fireEvent.press(reportButton());
+    send('After the report');
+    expect(flag()).toBe('flag');
+    expect(shownComments()).toEqual(['one', 'two', 'three', 'After the report']);
+  });
 });

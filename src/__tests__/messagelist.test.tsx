@@ -29,6 +29,7 @@ function controlledStore() {
   const store: MessageStore = {
     postMessage: jest.fn(),
     addComment: jest.fn(),
+    reportMessage: jest.fn(),
     watchLatestMessages(onList, onError) {
       const watch = { onList, onError, active: true };
       watches.push(watch);

@@ -50,3 +50,32 @@ test('a post in one app tops the feed of the other, and a comment in one raises 
 
   await waitFor(() => expect(within(entry()).getByText('1')).toBeOnTheScreen());
 });
+
+test('a message reported in one app leaves that app’s feed for good, and stays in the other’s', async () => {
+  const { first, second } = renderTwoPhones();
+  const post = (text: string) => {
+    fireEvent.changeText(second.getByPlaceholderText('Type your message here'), text);
+    fireEvent.press(second.getByText('Send Message'));
+  };
+  // The feed stays up under the comments page, hidden from the screen reader: count it in.
+  const copies = (phone: typeof first, text: string) =>
+    phone.queryAllByText(text, { includeHiddenElements: true }).length;
+  const REPORTED = 'A message someone will report';
+  fireEvent.press(first.getByRole('tab', { name: 'Feed' }));
+  post('A message that stays in view');
+  post(REPORTED);
+
+  fireEvent.press(await first.findByText(REPORTED));
+  // Its card in the feed and on the comments page.
+  await waitFor(() => expect(copies(first, REPORTED)).toBe(2));
+  fireEvent.press(await first.findByRole('button', { name: 'Report message' }));
+
+  await waitFor(() => expect(copies(first, REPORTED)).toBe(1));
+  expect(copies(first, 'A message that stays in view')).toBe(1);
+  post('Posted after the report');
+  await waitFor(() => expect(copies(first, 'Posted after the report')).toBe(1));
+  expect(copies(first, REPORTED)).toBe(1);
+
+  fireEvent.press(second.getByRole('tab', { name: 'Feed' }));
+  expect(await second.findByText(REPORTED)).toBeOnTheScreen();
+});

@@ -1,6 +1,8 @@
 import type { DocumentClient, DocumentData, DocumentSnapshot, Unsubscribe } from './client';
 
 export const MESSAGES = 'messages';
+/** One document per report of a message: its identifier and the reporting device's time. */
+export const REPORTS = 'reports';
 /** The marker of an empty comment slot. */
 export const EMPTY_SLOT = '0';
 export const SLOT_COUNT = 6;
@@ -25,6 +27,8 @@ export interface MessageStore {
   ): Unsubscribe;
   /** Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots. */
   addComment(id: string, slots: string[], text: string): void;
+  /** Reports the message, and leaves it out of this store's feed from now on. */
+  reportMessage(id: string): void;
 }
 
 export function commentCount(slots: readonly string[]): number {
@@ -71,6 +75,11 @@ function toFeedItem({ id, data }: DocumentSnapshot): FeedItem | null {
 function ignore(): void {}
 
 export function createMessageStore(client: DocumentClient): MessageStore {
+  // Kept for the run only: nothing is stored on the device.
+  const reported = new Set<string>();
+  // Each open watch, given a message just reported: hands on its list without it.
+  const watches = new Set<(id: string) => void>();
+
   return {
     postMessage(text, sex) {
       const id = client.newDocumentId(MESSAGES);
@@ -80,7 +89,22 @@ export function createMessageStore(client: DocumentClient): MessageStore {
     },
 
     watchLatestMessages(onList, onError) {
-      return client.watchOrdered(
+      // The last list delivered; none after an error, as the watcher then has none either.
+      let shown: FeedItem[] | null = null;
+      const show = (items: FeedItem[]) => {
+        shown = items.filter((item) => !reported.has(item.id));
+        onList(shown);
+      };
+      const onReported = (id: string) => {
+        const items = shown;
+        if (!items?.some((item) => item.id === id)) return;
+        // Later, as every delivery comes, never inside the call that reported.
+        Promise.resolve().then(() => {
+          if (watches.has(onReported) && shown === items) show(items);
+        });
+      };
+      watches.add(onReported);
+      const unsubscribe = client.watchOrdered(
         MESSAGES,
         'date',
         'desc',
@@ -91,10 +115,17 @@ export function createMessageStore(client: DocumentClient): MessageStore {
             const item = toFeedItem(document);
             if (item) items.push(item);
           }
-          onList(items);
+          show(items);
         },
-        onError,
+        (error) => {
+          shown = null;
+          onError(error);
+        },
       );
+      return () => {
+        watches.delete(onReported);
+        unsubscribe();
+      };
     },
 
     addComment(id, slots, text) {
@@ -105,6 +136,14 @@ export function createMessageStore(client: DocumentClient): MessageStore {
           applySlotRule(comments, text);
           return { comments };
         })
+        .catch(ignore);
+    },
+
+    reportMessage(id) {
+      reported.add(id);
+      for (const onReported of watches) onReported(id);
+      client
+        .set(REPORTS, client.newDocumentId(REPORTS), { message: id, date: client.now() })
         .catch(ignore);
     },
   };

@@ -8,6 +8,9 @@ if (!EMULATOR && process.env.CI)
 if (!EMULATOR) console.log('demo seed on the emulator: FIRESTORE_EMULATOR_HOST not set, skipped');
 const describeOnEmulator = EMULATOR ? describe : describe.skip;
 
+// A guard against a hang, not a speed goal: the database suites share the machine and the emulator.
+jest.setTimeout(30000);
+
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 let projects = 0;
 const freshProject = () => `demo-seed-${process.pid}-${Date.now()}-${projects++}`;

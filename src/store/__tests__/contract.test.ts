@@ -4,6 +4,7 @@ import {
   EMPTY_SLOT,
   FEED_SIZE,
   MESSAGES,
+  REPORTS,
   type FeedItem,
   type MessageStore,
 } from '../messages';
@@ -339,6 +340,98 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       expect(documents.map((document) => document.data.text)).toEqual([
         'Posted after the lost comment',
       ]);
+    });
+  });
+
+  describe('report message', () => {
+    // The reports as the database holds them, oldest first.
+    async function watchReports() {
+      const reports = collect<DocumentSnapshot[]>();
+      unsubscribes.push(
+        board.observer.watchOrdered(REPORTS, 'date', 'asc', 50, reports.onList, (error) =>
+          errors.push(error),
+        ),
+      );
+      await reports.arrived();
+      return reports;
+    }
+
+    test('stores one report of exactly the message and the time, and leaves the message as it was', async () => {
+      const planted = message('A message someone finds offensive', 1, [...'ab0000']);
+      const id = await plant(planted);
+      const raw = await watchRaw();
+      await raw.until((documents) => documents.length === 1);
+      const reports = await watchReports();
+      expect(await reports.next()).toEqual([]);
+
+      const before = Date.now();
+      store.reportMessage(id);
+      const [report] = await reports.until((documents) => documents.length === 1);
+      const after = Date.now();
+
+      expect(report.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(Object.keys(report.data).sort()).toEqual(['date', 'message']);
+      expect(report.data.message).toBe(id);
+      const date = report.data.date as Timestamp;
+      const ms = date.seconds * 1000 + date.nanoseconds / 1e6;
+      expect(ms).toBeGreaterThanOrEqual(before);
+      expect(ms).toBeLessThanOrEqual(after);
+
+      // A later write reaches the observer after the report: the message never changed meanwhile.
+      store.postMessage('Posted after the report', true);
+      const [, stored] = await raw.until((documents) => documents.length === 2);
+      expect(stored).toEqual({ id, data: planted });
+    });
+
+    test('each report is a document of its own', async () => {
+      const id = await plant(message('Reported from two copies', 1));
+      const reports = await watchReports();
+      await reports.next();
+      store.reportMessage(id);
+      createMessageStore(await board.copy()).reportMessage(id);
+      const both = await reports.until((documents) => documents.length === 2);
+      expect(both.map((report) => report.data.message)).toEqual([id, id]);
+      expect(new Set(both.map((report) => report.id)).size).toBe(2);
+    });
+
+    test('leaves the message out of this store’s feed at once, and of every list after', async () => {
+      const kept = await plant(message('Kept, older', 1));
+      const reported = await plant(message('Reported, newer', 2));
+      const { feed } = await watch();
+      await feed.until((items) => items.length === 2);
+
+      store.reportMessage(reported);
+      expect(feed.lists).toHaveLength(1);
+      expect((await feed.next()).map((item) => item.id)).toEqual([kept]);
+
+      store.postMessage('Posted after the report', false);
+      const after = await feed.until((items) => items.length === 2);
+      expect(texts(after)).toEqual(['Posted after the report', 'Kept, older']);
+      const { feed: late } = await watch();
+      expect(texts(await late.until((items) => items.length > 0))).not.toContain('Reported, newer');
+    });
+
+    test('another copy’s feed still shows the message', async () => {
+      const id = await plant(message('Reported here, shown elsewhere', 1));
+      const stored = await watchStored();
+      await stored.until((items) => items.length === 1);
+      const reports = await watchReports();
+      await reports.next();
+      store.reportMessage(id);
+      await reports.until((documents) => documents.length === 1);
+      store.postMessage('Posted after the report', true);
+      const list = await stored.until((items) => items.length === 2);
+      expect(list.map((item) => item.id)).toContain(id);
+    });
+
+    test('a report of a message not in the feed delivers no list', async () => {
+      await plant(message('Shown in the feed', 1));
+      const { feed } = await watch();
+      await feed.until((items) => items.length === 1);
+      store.reportMessage(board.client.newDocumentId(MESSAGES));
+      store.postMessage('Posted after the report', true);
+      const next = await feed.next();
+      expect(texts(next)).toEqual(['Posted after the report', 'Shown in the feed']);
     });
   });
 

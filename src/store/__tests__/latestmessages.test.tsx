@@ -141,6 +141,7 @@ function recordingStore() {
   const store: MessageStore = {
     postMessage: () => {},
     addComment: () => {},
+    reportMessage: () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
       const n = watches.push({ onList, onError });
       events.push(`subscribe ${n}`);

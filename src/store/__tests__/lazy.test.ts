@@ -1,7 +1,7 @@
 import type { DocumentClient } from '../client';
 import { createLazyClient } from '../lazy';
 import { createMemoryClient } from '../memory';
-import { createMessageStore, type FeedItem } from '../messages';
+import { createMessageStore, REPORTS, type FeedItem } from '../messages';
 import { settle } from '../testing/deliveries';
 
 function deferred<T>() {
@@ -35,6 +35,20 @@ describe('a client used while it loads', () => {
     store.addComment(message.id, [...message.comments], 'And a comment');
     await settle();
     expect(lists[lists.length - 1][0].comments[0]).toBe('And a comment');
+  });
+
+  test('a report made before the load reaches the loaded client', async () => {
+    const loading = deferred<DocumentClient>();
+    const board = createMemoryClient();
+    createMessageStore(createLazyClient(() => loading.promise)).reportMessage('some-message');
+    loading.resolve(board);
+    await settle();
+    const onDocuments = jest.fn();
+    board.watchOrdered(REPORTS, 'date', 'asc', 10, onDocuments, unexpected);
+    await settle();
+    expect(onDocuments).toHaveBeenLastCalledWith([
+      { id: expect.any(String), data: { message: 'some-message', date: expect.any(Object) } },
+    ]);
   });
 
   test('a watch stopped before the load never starts', async () => {

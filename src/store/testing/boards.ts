@@ -34,6 +34,8 @@ export interface Board {
   plant(data: Record<string, unknown>): Promise<string>;
   /** The app's connection to a server, to cut and restore; none on the embedded board. */
   link?: Link;
+  /** The server's project that holds the board; none on the embedded board. */
+  projectId?: string;
   close(): Promise<void>;
 }
 
@@ -105,6 +107,7 @@ function emulatorAt(hostAndPort: string): Adapter {
           return id;
         },
         link,
+        projectId,
         async close() {
           await link.close();
           for (const db of databases) {

@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
+
+import { readFileSync } from 'node:fs';
+
+import { loadRules } from '../src/store/testing/emulator';
+import { openApp, type Browser } from './browser';
+
+// On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
+const BOARD_URL = process.env.E2E_BOARD_URL;
+const PROJECT = process.env.E2E_BOARD_PROJECT;
+const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
+
+const REPORTED = 'A message a reader found offensive';
+const KEPT = 'A message the same reader kept';
+const glyph = (name: keyof typeof MaterialIcons) => String.fromCodePoint(MaterialIcons[name]);
+
+const documents = (collection: string) =>
+  `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/${collection}`;
+
+interface Stored {
+  name: string;
+  fields: Record<string, { stringValue?: string; timestampValue?: string }>;
+}
+
+// What the emulator holds, whatever the rules let the app read.
+async function stored(collection: string): Promise<Stored[]> {
+  const response = await fetch(documents(collection), {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { documents?: Stored[] }).documents ?? [];
+}
+
+const pages: Browser[] = [];
+async function openBoard() {
+  const opened = await openApp(undefined, BOARD_URL);
+  pages.push(opened);
+  return opened;
+}
+
+async function post({ page }: Browser, text: string) {
+  await page.getByRole('tab', { name: 'Compose' }).click();
+  const field = page.getByPlaceholder('Type your message here');
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Send Message' }).click();
+  await expect(field.inputValue()).resolves.toBe('');
+}
+
+const entry = ({ page }: Browser, text: string) => page.getByRole('button', { name: text });
+
+const describeBoard = BOARD_URL ? describe : describe.skip;
+
+describeBoard('reporting a message from its comments page', () => {
+  beforeAll(() => loadRules(PROJECT!, readFileSync('firestore.rules', 'utf8')));
+  afterAll(() => Promise.all(pages.map((opened) => opened.close())));
+
+  test('stores one report, fills the flag, and takes the message off this page’s feed only', async () => {
+    const reader = await openBoard();
+    const { page } = reader;
+    await post(reader, KEPT);
+    await post(reader, REPORTED);
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await entry(reader, REPORTED).click();
+
+    const flag = page.getByRole('button', { name: 'Report message' });
+    await expect(flag.textContent()).resolves.toBe(glyph('outlined-flag'));
+    await flag.click();
+    await expect(flag.textContent()).resolves.toBe(glyph('flag'));
+    await flag.click();
+    await page.getByRole('button', { name: 'Send Comment' }).waitFor();
+
+    const message = (await stored('messages')).find(
+      (document) => document.fields.text.stringValue === REPORTED,
+    )!;
+    const id = message.name.split('/').pop();
+    let reports = await stored('reports');
+    for (let tries = 0; reports.length === 0 && tries < 50; tries++) {
+      await page.waitForTimeout(100);
+      reports = await stored('reports');
+    }
+    expect(reports).toHaveLength(1);
+    const [report] = reports;
+    expect(Object.keys(report.fields).sort()).toEqual(['date', 'message']);
+    expect(report.fields.message.stringValue).toBe(id);
+    expect(Object.keys(message.fields).sort()).toEqual(['comments', 'date', 'sex', 'text']);
+
+    await page.getByRole('link', { name: 'Go back' }).click();
+    await entry(reader, KEPT).waitFor();
+    await expect(entry(reader, REPORTED).count()).resolves.toBe(0);
+
+    const other = await openBoard();
+    await other.page.getByRole('tab', { name: 'Feed' }).click();
+    await entry(other, REPORTED).waitFor();
+  });
+});
