@@ -23,8 +23,9 @@ jest.setTimeout(30000);
 const OFFLINE_MS = 1500;
 // The SDK's five tries at a transaction with their back-off take up to about 12 s.
 const LONG_OUTAGE_MS = 13000;
-// The SDK tries a lost server again after a back-off that grows to seconds.
-const RECONNECT_MS = 20000;
+// The SDK tries a lost server again after a back-off that grows to seconds: after the long outage
+// six copies side by side took from 3 to 21 s to store what they held.
+const RECONNECT_MS = 40000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const emptySlots = () => Array<string>(6).fill(EMPTY_SLOT);
@@ -532,7 +533,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
           ['Meanwhile', 'Sent with no connection', ...'0000'],
           RECONNECT_MS,
         );
-      }, 60000);
+      }, 90000);
     });
   }
 });
