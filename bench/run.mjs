@@ -16,7 +16,7 @@ import { measureFling, SPEED } from './fling.mjs';
 import { seedProject } from './nodecopy.mjs';
 import { measureReads, measureSdkReads } from './reads.mjs';
 import { figure, table } from './report.mjs';
-import { measureSession } from './session.mjs';
+import { measureSdkSession, measureSession } from './session.mjs';
 import { measureLiveStart, measureStart } from './start.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -326,6 +326,10 @@ async function measureLive(browser, servers, frame) {
     project: LIVE_PROJECT,
     seed,
   });
+  const sdkSession = await measureSdkSession(browser, database, sdkUrl(LIVE_PROJECT), {
+    project: LIVE_PROJECT,
+    seed,
+  });
   figures.push(
     figure({
       group: SESSION,
@@ -335,6 +339,14 @@ async function measureLive(browser, servers, frame) {
       of: 'after the first 100',
       baseline: session.early,
       goal: { text: '≤ 1.2×', ratio: 1.2 },
+    }),
+    figure({
+      group: SESSION,
+      name: 'JS heap of a bare web SDK page watching the same session, after 2,000 changes',
+      value: sdkSession.heap,
+      unit: 'bytes',
+      of: 'after the first 100',
+      baseline: sdkSession.early,
     }),
     figure({
       group: SESSION,
