@@ -3,10 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { DocumentSnapshot, Unsubscribe } from '../../src/store/client';
-import { createMessageStore, REPORTS, type FeedItem } from '../../src/store/messages';
+import type { Unsubscribe } from '../../src/store/client';
+import { createMessageStore, type FeedItem } from '../../src/store/messages';
 import { emulator, type Board } from '../../src/store/testing/boards';
-import { collect } from '../../src/store/testing/deliveries';
+import { watchAnswered, watchReports } from '../../src/store/testing/deliveries';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
 
 jest.setTimeout(30000);
@@ -114,29 +114,15 @@ describeOnEmulator('moderate on the Firestore emulator')(
         FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST!,
       });
 
-    // Another copy of the app: what its feed shows. Each watch has its first list before anything
-    // is written, as the emulator may never answer one whose start overlaps a write.
+    // Another copy of the app: what its feed shows.
     async function watchCopy() {
-      const feed = collect<FeedItem[]>();
-      unsubscribes.push(
-        createMessageStore(await board.copy()).watchLatestMessages(feed.onList, (error) =>
-          errors.push(error),
-        ),
+      const copy = createMessageStore(await board.copy());
+      return watchAnswered<FeedItem[]>({ unsubscribes, errors }, (onList, onError) =>
+        copy.watchLatestMessages(onList, onError),
       );
-      await feed.arrived();
-      return feed;
     }
 
-    async function watchReports() {
-      const reports = collect<DocumentSnapshot[]>();
-      unsubscribes.push(
-        board.observer.watchOrdered(REPORTS, 'date', 'asc', 50, reports.onList, (error) =>
-          errors.push(error),
-        ),
-      );
-      await reports.arrived();
-      return reports;
-    }
+    const watchStoredReports = () => watchReports({ unsubscribes, errors }, board.observer);
 
     // Posts through the app under the rules, and reports each message from another copy.
     async function reported(posts: { text: string; sex: boolean; reports: number }[]) {
@@ -145,7 +131,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
       for (const { text, sex } of posts) app.postMessage(text, sex);
       const items = await feed.until((list) => list.length === posts.length);
       const ids = posts.map(({ text }) => items.find((item) => item.text === text)!.id);
-      const reports = await watchReports();
+      const reports = await watchStoredReports();
       const expected = posts.reduce((sum, post) => sum + post.reports, 0);
       const reader = createMessageStore(await board.copy());
       for (const [i, post] of posts.entries()) {
@@ -204,7 +190,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
       ]);
       const feed = await watchCopy();
       await feed.until((list) => list.length === 2);
-      const reports = await watchReports();
+      const reports = await watchStoredReports();
       await reports.until((list) => list.length === 3);
 
       const { code, stdout } = await onBoard(['remove', ids[0]]);
@@ -220,7 +206,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
     test('dismiss deletes the reports and keeps the message', async () => {
       const { ids } = await reported([{ text: 'Reported, found harmless', sex: true, reports: 2 }]);
-      const reports = await watchReports();
+      const reports = await watchStoredReports();
       await reports.until((list) => list.length === 2);
 
       const { code, stdout } = await onBoard(['dismiss', ids[0]]);

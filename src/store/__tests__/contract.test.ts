@@ -4,13 +4,12 @@ import {
   EMPTY_SLOT,
   FEED_SIZE,
   MESSAGES,
-  REPORTS,
   type FeedItem,
   type MessageStore,
 } from '../messages';
 import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/boards';
 import { withFields } from '../testing/documents';
-import { collect, type Deliveries } from '../testing/deliveries';
+import { collect, watchAnswered, watchReports, type Deliveries } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
 
 const adapters: Adapter[] = [embeddedBoard];
@@ -63,8 +62,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
     expect(errors).toEqual([]);
   });
 
-  // The emulator may never answer a watch whose start overlaps a write to the collection, so each
-  // watch has its first list before the test writes, unless the test is about that first list.
+  // Each watch has its first list before the test writes (see watchAnswered), unless the test is
+  // about that first list.
   async function watch() {
     const watching = startWatch();
     await watching.feed.arrived();
@@ -79,28 +78,16 @@ describe.each(adapters)('message store on the $name', (adapter) => {
   }
 
   // The documents as the database holds them, whatever their fields.
-  async function watchRaw() {
-    const raw = collect<DocumentSnapshot[]>();
-    unsubscribes.push(
-      board.observer.watchOrdered(MESSAGES, 'date', 'desc', FEED_SIZE + 10, raw.onList, (error) =>
-        errors.push(error),
-      ),
+  const watchRaw = () =>
+    watchAnswered<DocumentSnapshot[]>({ unsubscribes, errors }, (onList, onError) =>
+      board.observer.watchOrdered(MESSAGES, 'date', 'desc', FEED_SIZE + 10, onList, onError),
     );
-    await raw.arrived();
-    return raw;
-  }
 
   // The feed as the database holds it: what another copy of the app would be shown.
-  async function watchStored() {
-    const stored = collect<FeedItem[]>();
-    unsubscribes.push(
-      createMessageStore(board.observer).watchLatestMessages(stored.onList, (error) =>
-        errors.push(error),
-      ),
+  const watchStored = () =>
+    watchAnswered<FeedItem[]>({ unsubscribes, errors }, (onList, onError) =>
+      createMessageStore(board.observer).watchLatestMessages(onList, onError),
     );
-    await stored.arrived();
-    return stored;
-  }
 
   const plant = (data: Record<string, unknown>) => board.plant(data);
 
@@ -346,23 +333,14 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
   describe('report message', () => {
     // The reports as the database holds them, oldest first.
-    async function watchReports() {
-      const reports = collect<DocumentSnapshot[]>();
-      unsubscribes.push(
-        board.observer.watchOrdered(REPORTS, 'date', 'asc', 50, reports.onList, (error) =>
-          errors.push(error),
-        ),
-      );
-      await reports.arrived();
-      return reports;
-    }
+    const watchStoredReports = () => watchReports({ unsubscribes, errors }, board.observer);
 
     test('stores one report of exactly the message and the time, and leaves the message as it was', async () => {
       const planted = message('A message someone finds offensive', 1, [...'ab0000']);
       const id = await plant(planted);
       const raw = await watchRaw();
       await raw.until((documents) => documents.length === 1);
-      const reports = await watchReports();
+      const reports = await watchStoredReports();
       expect(await reports.next()).toEqual([]);
 
       const before = Date.now();
@@ -386,7 +364,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
     test('each report is a document of its own', async () => {
       const id = await plant(message('Reported from two copies', 1));
-      const reports = await watchReports();
+      const reports = await watchStoredReports();
       await reports.next();
       store.reportMessage(id);
       createMessageStore(await board.copy()).reportMessage(id);
@@ -416,7 +394,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       const id = await plant(message('Reported here, shown elsewhere', 1));
       const stored = await watchStored();
       await stored.until((items) => items.length === 1);
-      const reports = await watchReports();
+      const reports = await watchStoredReports();
       await reports.next();
       store.reportMessage(id);
       await reports.until((documents) => documents.length === 1);

@@ -1,6 +1,7 @@
 // Collects what a watch delivers, so a test can wait for the list it expects.
 
-import type { DocumentClient, DocumentSnapshot } from '../client';
+import type { DocumentClient, DocumentSnapshot, Unsubscribe } from '../client';
+import { REPORTS } from '../messages';
 
 // A guard against hanging on a delivery that never comes, not a speed goal: on a busy machine
 // the emulator can take seconds to pass a change on.
@@ -60,6 +61,32 @@ export function collect<T>(): Deliveries<T> {
     },
   };
 }
+
+/** Where a test's watches go: each is stopped after the test, each error kept for it to check. */
+export interface Watches {
+  unsubscribes: Unsubscribe[];
+  errors: unknown[];
+}
+
+/**
+ * Starts `watch`, collecting its lists, and resolves once the first has arrived: the emulator may
+ * never answer a watch whose start overlaps a write to the collection, so a test writes after.
+ */
+export async function watchAnswered<T>(
+  watches: Watches,
+  watch: (onList: (list: T) => void, onError: (error: unknown) => void) => Unsubscribe,
+): Promise<Deliveries<T>> {
+  const lists = collect<T>();
+  watches.unsubscribes.push(watch(lists.onList, (error) => watches.errors.push(error)));
+  await lists.arrived();
+  return lists;
+}
+
+/** The reports `client` sees, oldest first. */
+export const watchReports = (watches: Watches, client: DocumentClient) =>
+  watchAnswered<DocumentSnapshot[]>(watches, (onList, onError) =>
+    client.watchOrdered(REPORTS, 'date', 'asc', 50, onList, onError),
+  );
 
 /** The embedded board works in microtasks only, so one macrotask later everything has happened. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
