@@ -16,7 +16,7 @@ const until = async (ready) => {
 const pause = () => sleep(20 + Math.random() * 16.7);
 
 /** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
-export async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
+async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
   const opened = await openPage(browser, url, kind === 'app' ? instrument : undefined);
   const { page } = opened;
   const name = kind === 'app' ? 'bench' : 'sdk';
@@ -44,7 +44,7 @@ export async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
 }
 
 /** Posts from `writer` and a comment on each post, each timed to the moment `watcher` shows it. */
-export async function copyToCopy(writer, watcher, samples = SAMPLES) {
+async function copyToCopy(writer, watcher, samples = SAMPLES) {
   await sleep(SETTLE_MS);
   const posts = [];
   const comments = [];

@@ -7,7 +7,7 @@ export const SCREENS = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ];
-export const DISTANCES = [700, 1300];
+const DISTANCES = [700, 1300];
 /** The finger's speed in px/ms: a brisk flick. */
 export const SPEED = 3;
 const RUNS = 3;
