@@ -28,7 +28,14 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 // Expo's own checks against the network are off: this runs where only the lock file's packages are.
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// The bundles are built for this machine, so they may run on the embedded board.
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  PARLINO_LOCAL_BOARD: '1',
+};
 
 function expo(cwd, ...args) {
   const run = spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8' });
