@@ -49,13 +49,13 @@ test('the first Send shows the rules as a dialog that fits a small phone and hol
 });
 
 test.each([
-  ['Cancel', (page: Browser['page']) => rules().getByRole('button', { name: 'Cancel' }).click()],
-  ['Escape', (page: Browser['page']) => page.keyboard.press('Escape')],
+  ['Cancel', () => rules().getByRole('button', { name: 'Cancel' }).click()],
+  ['Escape', () => browser.page.keyboard.press('Escape')],
 ])('%s closes the rules and keeps the text; Agree then sends it', async (_way, close) => {
   const { page } = browser;
   await typeAndSend(MESSAGE);
   await rules().waitFor();
-  await close(page);
+  await close();
   await rules().waitFor({ state: 'detached' });
   await expect(field().inputValue()).resolves.toBe(MESSAGE);
 

@@ -126,7 +126,9 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
 registerRootComponent(MyApp);
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.pageBackground },
+  // The bottom bar's curve is drawn wider than the screen: clipped here, or a phone's browser
+  // widens the page to hold it, and whatever covers the whole screen lands off it.
+  shell: { flex: 1, backgroundColor: colors.pageBackground, overflow: 'hidden' },
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },

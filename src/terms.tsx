@@ -104,14 +104,15 @@ export function TermsProvider({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 16,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   card: {
-    width: '100%',
+    alignSelf: 'stretch',
+    marginHorizontal: 'auto',
     maxWidth: 400,
     maxHeight: '100%',
     borderRadius: 10,
