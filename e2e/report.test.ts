@@ -67,6 +67,7 @@ describeBoard('reporting a message from its comments page', () => {
     await expect(flag.textContent()).resolves.toBe(glyph('outlined-flag'));
     await flag.click();
     await expect(flag.textContent()).resolves.toBe(glyph('flag'));
+    await page.getByText('Reported, and hidden from your feed').waitFor();
     await flag.click();
     await page.getByRole('button', { name: 'Send Comment' }).waitFor();
 
