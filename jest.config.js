@@ -4,8 +4,8 @@ const babel = expoPreset.transform['\\.[jt]sx?$'];
 
 module.exports = {
   // A guard against a hang, not a speed goal: on a busy machine a test that renders two whole
-  // apps took over the default 5 s.
-  testTimeout: 15000,
+  // apps took over the default 5 s, and each of its waits may take up to 10 s (jest.setup.ts).
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
