@@ -1,0 +1,101 @@
+// npm test: type checks, lint, the native builds, the unit tests and the browser tests, side by side
+// where they do not wait for each other. Each one's output is shown whole when it ends, under a line
+// with its name, so the lines of one never mix with another's.
+import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+
+import { emulatorForTests } from './emulator.mjs';
+
+// Half the machine for the unit tests, the rest for the builds and checks beside them: more
+// workers than that only wait on each other for the processor on a busy machine.
+const UNIT_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
+
+const began = Date.now();
+const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
+const children = new Set();
+const env = { ...process.env, ...(process.stdout.isTTY && { FORCE_COLOR: '1' }) };
+
+/** Runs one npm script, keeping its output; resolves with its name, outcome and output. */
+function phase(name, script, { args = [], phaseEnv = env, gated = false } = {}) {
+  const start = Date.now();
+  const child = spawn('npm', ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])], {
+    stdio: [gated ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+    env: phaseEnv,
+  });
+  children.add(child);
+  let output = '';
+  const keep = (chunk) => (output += chunk);
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  // A script that ends before it reads its input closes the pipe: nothing to tell it then.
+  child.stdin?.on('error', () => {});
+  const done = new Promise((resolve) =>
+    child.on('close', (code) => {
+      children.delete(child);
+      resolve({ name, passed: code === 0, took: seconds(start), output });
+    }),
+  );
+  return { child, done };
+}
+
+function show({ name, passed, took, output }) {
+  console.log(`\n━━━ ${name}: ${passed ? 'passed' : 'FAILED'} in ${took} ━━━`);
+  process.stdout.write(output.endsWith('\n') || output === '' ? output : `${output}\n`);
+  return { name, passed, took };
+}
+
+const shown = (running) => running.done.then(show);
+
+let stopEmulator = async () => {};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, async () => {
+    for (const child of children) child.kill(signal);
+    await stopEmulator();
+    process.exit(130);
+  });
+}
+
+const checks = [
+  shown(phase('typecheck', 'typecheck')),
+  shown(phase('lint', 'lint')),
+  shown(phase('native', 'native')),
+];
+
+// The unit and browser tests share one emulator; the browser tests build the web app beside the
+// unit tests, then wait for them to end (the end of their input) before they open pages.
+const withEmulator = emulatorForTests(env).then(
+  async (emulator) => {
+    stopEmulator = emulator.stop;
+    const unit = phase('unit', 'unit', {
+      args: [`--maxWorkers=${UNIT_WORKERS}`],
+      phaseEnv: emulator.env,
+    });
+    const e2e = phase('e2e', 'e2e', {
+      phaseEnv: { ...emulator.env, E2E_AFTER_INPUT: '1' },
+      gated: true,
+    });
+    const results = [
+      unit.done.then((result) => {
+        e2e.child.stdin.end();
+        return show(result);
+      }),
+      shown(e2e),
+    ];
+    const outcomes = await Promise.all(results);
+    await emulator.stop();
+    return outcomes;
+  },
+  (error) => [
+    show({ name: 'unit and e2e', passed: false, took: seconds(began), output: error.message }),
+  ],
+);
+
+const outcomes = [...(await Promise.all(checks)), ...(await withEmulator)];
+const failed = outcomes.filter((outcome) => !outcome.passed).map((outcome) => outcome.name);
+console.log(`\n━━━ npm test: ${outcomes.map((o) => `${o.name} ${o.took}`).join(', ')} ━━━`);
+console.log(
+  failed.length
+    ? `FAILED: ${failed.join(', ')} (in ${seconds(began)})`
+    : `all passed in ${seconds(began)}`,
+);
+process.exit(failed.length ? 1 : 0);
