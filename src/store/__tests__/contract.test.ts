@@ -18,7 +18,7 @@ const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('store contract on the Firestore emulator');
 if (emulator) adapters.push(emulator);
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 // The SDK tries a lost server again after a back-off that grows to seconds: after a 13 s outage
 // six copies side by side took from 3 to 21 s to store what they held.
@@ -523,7 +523,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
           ['Meanwhile', 'Sent with no connection', ...'0000'],
           RECONNECT_MS,
         );
-      }, 60000);
+      }, 90000);
     });
   }
 });

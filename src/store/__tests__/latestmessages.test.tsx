@@ -24,7 +24,7 @@ const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('the latest messages hook on the Firestore emulator');
 if (emulator) adapters.push(emulator);
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 type Shown = FeedItem[] | null;
 
