@@ -6,9 +6,12 @@ import { availableParallelism } from 'node:os';
 
 import { emulatorForTests } from './emulator.mjs';
 
-// Half the machine for the unit tests, the rest for the builds and checks beside them: more
-// workers than that only wait on each other for the processor on a busy machine.
-const UNIT_WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
+// Half the machine for the app's unit tests, the rest for the builds and checks beside them: more
+// workers than that only wait on each other for the processor on a busy machine. The database
+// suites mostly wait for the emulator: a third of the machine gives each long one a worker.
+const cores = availableParallelism();
+const APP_WORKERS = Math.max(2, Math.floor(cores / 2));
+const DATABASE_WORKERS = Math.max(2, Math.floor(cores / 3));
 
 const began = Date.now();
 const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
@@ -55,38 +58,36 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
+const app = phase('app', 'unit', {
+  args: ['--selectProjects', 'app', `--maxWorkers=${APP_WORKERS}`],
+});
 const checks = [
+  shown(app),
   shown(phase('typecheck', 'typecheck')),
   shown(phase('lint', 'lint')),
   shown(phase('native', 'native')),
 ];
 
-// The unit and browser tests share one emulator; the browser tests build the web app beside the
-// unit tests, then wait for them to end (the end of their input) before they open pages.
+// The database and browser tests share one emulator. The browser tests build the web app beside
+// the app's unit tests, then wait for them to end (the end of their input) before they open pages.
 const withEmulator = emulatorForTests(env).then(
   async (emulator) => {
     stopEmulator = emulator.stop;
-    const unit = phase('unit', 'unit', {
-      args: [`--maxWorkers=${UNIT_WORKERS}`],
+    const database = phase('database', 'unit', {
+      args: ['--selectProjects', 'database', `--maxWorkers=${DATABASE_WORKERS}`],
       phaseEnv: emulator.env,
     });
     const e2e = phase('e2e', 'e2e', {
       phaseEnv: { ...emulator.env, E2E_AFTER_INPUT: '1' },
       gated: true,
     });
-    const results = [
-      unit.done.then((result) => {
-        e2e.child.stdin.end();
-        return show(result);
-      }),
-      shown(e2e),
-    ];
-    const outcomes = await Promise.all(results);
+    app.done.then(() => e2e.child.stdin.end());
+    const outcomes = await Promise.all([shown(database), shown(e2e)]);
     await emulator.stop();
     return outcomes;
   },
   (error) => [
-    show({ name: 'unit and e2e', passed: false, took: seconds(began), output: error.message }),
+    show({ name: 'database, e2e', passed: false, took: seconds(began), output: error.message }),
   ],
 );
 
