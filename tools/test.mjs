@@ -6,12 +6,11 @@ import { availableParallelism } from 'node:os';
 
 import { emulatorForTests } from './emulator.mjs';
 
-// Half the machine for the app's unit tests, the rest for the builds and checks beside them: more
-// workers than that only wait on each other for the processor on a busy machine. The database
-// suites mostly wait for the emulator: a third of the machine gives each long one a worker.
+// A third of the machine for each of the two unit test runs, the rest for the builds and checks
+// beside them: more workers than that only wait on each other for the processor and memory on a
+// busy machine. The database suites mostly wait for the emulator: that gives each long one a worker.
 const cores = availableParallelism();
-const APP_WORKERS = Math.max(2, Math.floor(cores / 2));
-const DATABASE_WORKERS = Math.max(2, Math.floor(cores / 3));
+const WORKERS = Math.max(2, Math.floor(cores / 3));
 
 const began = Date.now();
 const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
@@ -59,7 +58,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 const app = phase('app', 'unit', {
-  args: ['--selectProjects', 'app', `--maxWorkers=${APP_WORKERS}`],
+  args: ['--selectProjects', 'app', `--maxWorkers=${WORKERS}`],
 });
 const checks = [
   shown(app),
@@ -74,7 +73,7 @@ const withEmulator = emulatorForTests(env).then(
   async (emulator) => {
     stopEmulator = emulator.stop;
     const database = phase('database', 'unit', {
-      args: ['--selectProjects', 'database', `--maxWorkers=${DATABASE_WORKERS}`],
+      args: ['--selectProjects', 'database', `--maxWorkers=${WORKERS}`],
       phaseEnv: emulator.env,
     });
     const e2e = phase('e2e', 'e2e', {
