@@ -68,7 +68,8 @@ const checks = [
 ];
 
 // The database and browser tests share one emulator. The browser tests build the web app beside
-// the app's unit tests, then wait for them to end (the end of their input) before they open pages.
+// the unit tests, then wait for both runs to end (the end of their input) before they open pages:
+// beside the database suites, a page on the busy emulator waited over 30 s for a comment.
 const withEmulator = emulatorForTests(env).then(
   async (emulator) => {
     stopEmulator = emulator.stop;
@@ -80,7 +81,7 @@ const withEmulator = emulatorForTests(env).then(
       phaseEnv: { ...emulator.env, E2E_AFTER_INPUT: '1' },
       gated: true,
     });
-    app.done.then(() => e2e.child.stdin.end());
+    Promise.all([app.done, database.done]).then(() => e2e.child.stdin.end());
     const outcomes = await Promise.all([shown(database), shown(e2e)]);
     await emulator.stop();
     return outcomes;
