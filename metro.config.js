@@ -4,13 +4,23 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The word filter's ES module build imports its CommonJS build as a default export, which that
+// build does not have, so the web bundle would find nothing in it: every platform takes the
+// CommonJS build, as phones already do.
+const WORD_FILTER = require.resolve('obscenity');
+const resolveApp = (context, moduleName, platform) =>
+  moduleName === 'obscenity'
+    ? { type: 'sourceFile', filePath: WORD_FILTER }
+    : context.resolveRequest(context, moduleName, platform);
+config.resolver.resolveRequest = resolveApp;
+
 // The benchmark's builds swap in a store module that also hands the store to the page; the
 // shipped app never contains it.
 if (process.env.PARLINO_BENCH === '1') {
   const shipped = path.join(__dirname, 'src', 'store', 'configured.ts');
   const bench = path.join(__dirname, 'bench', 'configured.ts');
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = context.resolveRequest(context, moduleName, platform);
+    const resolved = resolveApp(context, moduleName, platform);
     return resolved.type === 'sourceFile' &&
       resolved.filePath === shipped &&
       context.originModulePath !== bench

@@ -46,11 +46,28 @@ export async function openApp(
   };
 }
 
+// The pages whose launch has agreed to the board rules: each page is one launch of the app.
+const agreed = new WeakSet<Page>();
+
+/**
+ * To be called after each Send that the app takes: the first of a page's launch shows the board
+ * rules, and this agrees to them, which sends.
+ */
+export async function agreeOnce(page: Page) {
+  if (agreed.has(page)) return;
+  await page
+    .getByRole('dialog', { name: 'Board rules' })
+    .getByRole('button', { name: 'Agree' })
+    .click();
+  agreed.add(page);
+}
+
 /** Posts a message as a person does, and resolves once the compose field has emptied. */
 export async function postMessage(page: Page, text: string) {
   await page.getByRole('tab', { name: 'Compose' }).click();
   const field = page.getByPlaceholder('Type your message here');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send Message' }).click();
+  await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');
 }

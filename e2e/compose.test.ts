@@ -1,4 +1,4 @@
-import { openApp, type Browser } from './browser';
+import { agreeOnce, openApp, type Browser } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 
@@ -67,6 +67,7 @@ test('a short text shows the error line, a valid one empties the field and asks 
   });
   await field.fill('Long enough to be posted');
   await sendButton.click();
+  await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');
   await page.getByText(TOO_SHORT).waitFor({ state: 'detached' });
   await page.getByText('0/150').waitFor();

@@ -1,4 +1,4 @@
-import { openApp, type Browser } from './browser';
+import { agreeOnce, openApp, type Browser } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 const HINT = 'Type your message here';
@@ -130,6 +130,7 @@ describe('on a 360 × 640 phone', () => {
       // The error line stays until an accepted send takes it away.
       await page.getByPlaceholder(HINT).fill('A message long enough to post');
       await page.mouse.click(x, y);
+      await agreeOnce(page);
       await page.getByText(TOO_SHORT).waitFor({ state: 'detached' });
     }
   });

@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/build/vendor/react-native-vector-i
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { openApp, type Browser } from './browser';
+import { agreeOnce, openApp, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 const BOARD_URL = process.env.E2E_BOARD_URL;
@@ -55,6 +55,7 @@ async function post({ page }: Browser, text: string) {
   const field = page.getByPlaceholder('Type your message here');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send Message' }).click();
+  await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');
 }
 
@@ -78,6 +79,7 @@ describeBoard('reporting a message from its comments page', () => {
     await expect(flag.textContent()).resolves.toBe(glyph('outlined-flag'));
     await flag.click();
     await expect(flag.textContent()).resolves.toBe(glyph('flag'));
+    await page.getByText('Reported, and hidden from your feed').waitFor();
     await flag.click();
     await page.getByRole('button', { name: 'Send Comment' }).waitFor();
 

@@ -3,14 +3,17 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { announce } from './announce';
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
 import { LimitedField } from './limitedfield';
 import { ReportButton } from './reportbutton';
 import { shadows } from './shadows';
 import { COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
+import { useAgreeFirst } from './terms';
 import { TextCard } from './textcard';
 import { slopAround, TouchSlop } from './touchslop';
+import { holdsObjectionableWords, REFUSED_WORDS } from './wordfilter';
 
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;
@@ -19,6 +22,7 @@ const BUTTON_HEIGHT = 36;
 const BUTTON_MIN_WIDTH = 88;
 const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, BUTTON_HEIGHT);
 const DIVIDER_THICKNESS = 1.5;
+const REPORTED = 'Reported, and hidden from your feed';
 
 export interface CommentsProps {
   id: string;
@@ -35,6 +39,8 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   const [ownSlots] = useState(() => [...slots]);
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const agreeFirst = useAgreeFirst();
   const [reported, setReported] = useState(false);
   // Two taps that land before the flag has turned still make one report.
   const reporting = useRef(false);
@@ -50,6 +56,7 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
       reporting.current = true;
       store.reportMessage(id);
       setReported(true);
+      announce(REPORTED);
     };
     navigation.setOptions({
       headerRight: () => <ReportButton reported={reported} onPress={report} />,
@@ -58,17 +65,31 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
 
   const send = () => {
     if (sending.current) return;
-    sending.current = true;
-    store.addComment(id, ownSlots, typed);
-    Keyboard.dismiss();
-    setTyped('');
-    setSent(true);
+    if (holdsObjectionableWords(typed)) {
+      Keyboard.dismiss();
+      setRefused(true);
+      announce(REFUSED_WORDS);
+      return;
+    }
+    setRefused(false);
+    agreeFirst(() => {
+      if (sending.current) return;
+      sending.current = true;
+      store.addComment(id, ownSlots, typed);
+      Keyboard.dismiss();
+      setTyped('');
+      setSent(true);
+    });
   };
 
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       <View style={styles.cardRow}>
         <TextCard text={text} sex={sex} />
+        {/* Empty, it takes no room. */}
+        <Text aria-live="polite" style={styles.reported}>
+          {reported ? REPORTED : ''}
+        </Text>
       </View>
       {sent ? (
         <View style={styles.gap} />
@@ -87,6 +108,10 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             autoCapitalize="sentences"
             textAlignVertical="top"
           />
+          {/* Empty, it takes no room. */}
+          <Text aria-live="polite" style={styles.error}>
+            {refused ? REFUSED_WORDS : ''}
+          </Text>
         </View>
       )}
       {sent ? (
@@ -149,6 +174,8 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { color: colors.black, fontSize: 14, fontWeight: '500' },
+  error: { color: colors.red, textAlign: 'center' },
+  reported: { color: colors.black, fontSize: 14 },
   list: { flex: 1, margin: 8 },
   heading: { fontWeight: '700', color: colors.black, textAlign: 'left' },
   // An empty comment still shows as an empty line.

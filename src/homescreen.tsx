@@ -25,6 +25,8 @@ import { shadows } from './shadows';
 import { switchColors } from './switchcolors';
 import { TAP_SIZE, TapArea } from './taparea';
 import { MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH, useMessageStore } from './store';
+import { useAgreeFirst } from './terms';
+import { holdsObjectionableWords, REFUSED_WORDS } from './wordfilter';
 
 const VISIBLE_LINES = 10;
 const AVATAR_SIZE = 100;
@@ -42,7 +44,9 @@ export function HomeScreen() {
   // Until the page is laid out, it is taken to be the window less the bottom bar.
   const [pageHeight, setPageHeight] = useState(windowHeight - BAR_HEIGHT);
   const [sex, setSex] = useState(true);
-  const [valid, setValid] = useState(true);
+  const agreeFirst = useAgreeFirst();
+  // The line under the button: why the last Send did not send, or nothing.
+  const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
   // The send handler reads this, not the rendered text, so a second tap that comes before the
   // redraw already finds the field emptied.
@@ -51,8 +55,8 @@ export function HomeScreen() {
   // After the hook's effect, so the ad exists before the SDK starts.
   useEffect(initializeAds, []);
   useEffect(() => {
-    if (!valid) announce(TOO_SHORT);
-  }, [valid]);
+    if (error) announce(error);
+  }, [error]);
 
   const changeText = (next: string) => {
     current.current = next;
@@ -65,14 +69,20 @@ export function HomeScreen() {
     Keyboard.dismiss();
     const message = current.current;
     if (message.length < MESSAGE_MIN_LENGTH) {
-      setValid(false);
+      setError(TOO_SHORT);
       return;
     }
-    store.postMessage(message, sex);
-    current.current = '';
-    setValid(true);
-    setText('');
-    showInterstitialAd();
+    if (holdsObjectionableWords(message)) {
+      setError(REFUSED_WORDS);
+      return;
+    }
+    setError(null);
+    agreeFirst(() => {
+      store.postMessage(message, sex);
+      current.current = '';
+      setText('');
+      showInterstitialAd();
+    });
   };
 
   // A hidden tab is laid out with no height; keep the last real one for when it shows again.
@@ -146,7 +156,7 @@ export function HomeScreen() {
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
         <Text aria-live="polite" style={styles.error}>
-          {valid ? '' : TOO_SHORT}
+          {error ?? ''}
         </Text>
       </View>
     </View>

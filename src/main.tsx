@@ -19,6 +19,7 @@ import { ScreenBoundary } from './screenboundary';
 import { SelectedTabContext } from './selectedtab';
 import { MessageStoreProvider, type MessageStore } from './store';
 import { configuredMessageStore } from './store/configured';
+import { TermsProvider } from './terms';
 
 const TITLE = 'parlino';
 
@@ -89,32 +90,34 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Shell">
-              {() => <TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />}
-            </Stack.Screen>
-            <Stack.Screen
-              name="Comments"
-              options={({ navigation }) => ({
-                ...backButtonOptions(navigation.goBack),
-                headerShown: true,
-                title: 'Comments',
-                headerStyle: { backgroundColor: colors.blue200 },
-                headerTintColor: colors.black,
-                // The arrow alone, read out as "Go back" rather than the shell's route name.
-                headerBackTitle: 'Back',
-                headerBackButtonDisplayMode: 'minimal',
-              })}
-            >
-              {({ route }) => (
-                <ScreenBoundary>
-                  <Comments {...route.params} />
-                </ScreenBoundary>
-              )}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+        <TermsProvider>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Shell">
+                {() => <TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />}
+              </Stack.Screen>
+              <Stack.Screen
+                name="Comments"
+                options={({ navigation }) => ({
+                  ...backButtonOptions(navigation.goBack),
+                  headerShown: true,
+                  title: 'Comments',
+                  headerStyle: { backgroundColor: colors.blue200 },
+                  headerTintColor: colors.black,
+                  // The arrow alone, read out as "Go back" rather than the shell's route name.
+                  headerBackTitle: 'Back',
+                  headerBackButtonDisplayMode: 'minimal',
+                })}
+              >
+                {({ route }) => (
+                  <ScreenBoundary>
+                    <Comments {...route.params} />
+                  </ScreenBoundary>
+                )}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </TermsProvider>
       </SafeAreaProvider>
     </MessageStoreProvider>
   );
@@ -123,7 +126,9 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
 registerRootComponent(MyApp);
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.pageBackground },
+  // The bottom bar's curve is drawn wider than the screen: clipped here, or a phone's browser
+  // widens the page to hold it, and whatever covers the whole screen lands off it.
+  shell: { flex: 1, backgroundColor: colors.pageBackground, overflow: 'hidden' },
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },

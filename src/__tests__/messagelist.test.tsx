@@ -5,6 +5,7 @@ import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads'
 import type * as Ads from '../ads';
 import { MyApp } from '../main';
 import type { FeedItem, MessageStore } from '../store';
+import { agreeToRules } from '../testing';
 
 jest.mock('../homescreen', () => ({ HomeScreen: () => null }));
 jest.mock('../info', () => ({ Info: () => null }));
@@ -266,6 +267,7 @@ describe('message feed', () => {
     fireEvent.press(screen.getByText('Message number 0'));
     fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), 'Mine');
     fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    agreeToRules();
     expect(board.store.addComment).toHaveBeenCalledWith(
       'id-0',
       ['comment 0 on 0', '0', '0', '0', '0', '0'],

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { MyApp } from '../main';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore } from '../store/messages';
+import { agreeToRules } from '../testing';
 
 // Two phones on one board, side by side in one tree: what one of them writes reaches the other
 // only through the board and its live feed.
@@ -34,6 +35,7 @@ test('a post in one app tops the feed of the other, and a comment in one raises 
   };
 
   post('An older message, first in');
+  agreeToRules(first);
   await second.findByText('An older message, first in');
   post('Who else is up this early?');
   await waitFor(() => {
@@ -63,6 +65,7 @@ test('a message reported in one app leaves that app’s feed for good, and stays
   const REPORTED = 'A message someone will report';
   fireEvent.press(first.getByRole('tab', { name: 'Feed' }));
   post('A message that stays in view');
+  agreeToRules(second);
   post(REPORTED);
 
   fireEvent.press(await first.findByText(REPORTED));
