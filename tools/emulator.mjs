@@ -1,4 +1,5 @@
-// Finds Google's Cloud Firestore emulator on this machine and runs it on free loopback ports.
+// Finds Google's Cloud Firestore emulator on this machine and runs it on loopback ports (free ones
+// unless a port is given).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -72,9 +73,10 @@ function freePort(host) {
   });
 }
 
-async function answers(url) {
+/** Whether a Firestore emulator answers at `url`, within a couple of seconds. */
+export async function answers(url) {
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
     return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
@@ -91,10 +93,11 @@ export function portIsFree(host, port) {
 }
 
 /**
- * Starts the emulator and resolves once it answers; its `exited` resolves with how it ended. `host` is where it listens (loopback unless
- * asked otherwise); `port` the port clients reach it on (a free one unless given: its other two
- * ports are always free ones, no client uses them); `rules` a rules file for every project;
- * `importData` the metadata file of an export to start from.
+ * Starts the emulator and resolves once it answers; its `exited` resolves with how it ended.
+ * `host` is where it listens (loopback unless asked otherwise); `port` the port clients reach it
+ * on (a free one unless given: its other two ports are always free ones, no client uses them);
+ * `rules` a rules file for every project; `importData` the metadata file of an export to start
+ * from.
  */
 export async function startEmulator(
   { java, jar },

@@ -38,16 +38,6 @@ export function keptAddress(folder) {
   return undefined;
 }
 
-/** Whether a Firestore emulator answers at host:port, within a couple of seconds. */
-export async function answers(host, port) {
-  try {
-    const response = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(2000) });
-    return response.ok && (await response.text()).trim() === 'Ok';
-  } catch {
-    return false;
-  }
-}
-
 // The port to listen on: the one set (an error when it is taken), else the kept one, else the
 // usual one, else any free one; `moved` is a kept port that was taken.
 async function choosePort({ host, set, kept, usual }) {

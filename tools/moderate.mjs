@@ -5,7 +5,8 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
-import { answers, keptAddress } from './localboard.mjs';
+import { answers } from './emulator.mjs';
+import { keptAddress } from './localboard.mjs';
 import { localBoardSettings, settings } from './settings.mjs';
 import { requireTypeScript } from './typescript.mjs';
 
@@ -76,7 +77,7 @@ function parse(args) {
 // The local board of npm start, when one answers where it was last served.
 async function runningLocalBoard() {
   const kept = keptAddress(localBoardSettings().folder);
-  return { kept, running: kept && (await answers(kept.host, kept.port)) };
+  return { kept, running: kept && (await answers(`http://${kept.host}:${kept.port}/`)) };
 }
 
 async function onEmulator(project, host, { local }) {
