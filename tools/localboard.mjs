@@ -167,7 +167,7 @@ export async function keepLocalBoard({
     down = true;
     const from = savedAt
       ? `the board saved at ${savedAt.toLocaleTimeString('en-GB')}`
-      : 'its start';
+      : 'the board it started with';
     log(
       `board: the emulator (process ${dead.pid}) ended by itself (${how}); ` +
         `starting it again on port ${port} from ${from}`,
