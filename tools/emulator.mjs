@@ -1,4 +1,5 @@
-// Finds Google's Cloud Firestore emulator on this machine and runs it on free loopback ports.
+// Finds Google's Cloud Firestore emulator on this machine and runs it on loopback ports (free ones
+// unless a port is given).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -72,26 +73,41 @@ function freePort(host) {
   });
 }
 
-async function answers(url) {
+/** Whether a Firestore emulator answers at `url`, within a couple of seconds. */
+export async function answers(url) {
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
     return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
   }
 }
 
+/** Whether nothing listens on `port` of `host` yet. */
+export function portIsFree(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
 /**
- * Starts the emulator and resolves once it answers. `host` is where it listens (loopback unless
- * asked otherwise); `rules` a rules file for every project; `importData` the metadata file of an
- * export to start from.
+ * Starts the emulator and resolves once it answers; its `exited` resolves with how it ended.
+ * `host` is where it listens (loopback unless asked otherwise); `port` the port clients reach it
+ * on (a free one unless given: its other two ports are always free ones, no client uses them);
+ * `rules` a rules file for every project; `importData` the metadata file of an export to start
+ * from.
  */
-export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules, importData } = {}) {
-  const [port, websocketPort, webchannelPort] = [
-    await freePort(host),
-    await freePort(host),
-    await freePort(host),
-  ];
+export async function startEmulator(
+  { java, jar },
+  { host = '127.0.0.1', port, rules, importData } = {},
+) {
+  if (port !== undefined && !(await portIsFree(host, port))) {
+    throw new Error(`the Firestore emulator cannot listen on ${host}:${port}: the port is taken`);
+  }
+  port ??= await freePort(host);
+  const [websocketPort, webchannelPort] = [await freePort(host), await freePort(host)];
   const args = [
     '-Duser.language=en',
     '-cp',
@@ -115,7 +131,9 @@ export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules, 
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? `exit code ${code}`)),
+  );
 
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
