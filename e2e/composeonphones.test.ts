@@ -1,5 +1,7 @@
+import type { Locator } from 'playwright-core';
+
 import { HEADLINE_WORDS } from '../src/headlinewords';
-import { openApp, type Browser } from './browser';
+import { openApp, textBox, type Box, type Browser } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 const HINT = 'Type your message here';
@@ -11,12 +13,7 @@ const PHONES = [
   { width: 412, height: 915 },
 ];
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+const headlineWord = ({ page }: Browser, word: string) => page.getByText(word, { exact: true });
 
 async function openCompose(viewport: { width: number; height: number }) {
   const browser = await openApp(viewport);
@@ -25,21 +22,11 @@ async function openCompose(viewport: { width: number; height: number }) {
   return browser;
 }
 
-// Where a word's own text lies, whatever the size of the element that holds it.
-function textBox({ page }: Browser, word: string): Promise<Box> {
-  return page.getByText(word, { exact: true }).evaluate((element) => {
-    const range = document.createRange();
-    range.selectNodeContents(element);
-    const { x, y, width, height } = range.getBoundingClientRect();
-    return { x, y, width, height };
-  });
-}
-
 // Where a word's glyphs light pixels, in page pixels to a quarter: the word drawn again in its
 // own font on a canvas four times as fine, over its text box, and the lit pixels' bounds read.
-function inkBox({ page }: Browser, word: string): Promise<Box> {
+function inkBox(text: Locator): Promise<Box> {
   // A plain function: it runs in the page, where no transpiler helpers exist.
-  return page.getByText(word, { exact: true }).evaluate((element) => {
+  return text.evaluate((element) => {
     const ZOOM = 4;
     const range = document.createRange();
     range.selectNodeContents(element);
@@ -106,7 +93,7 @@ describe.each(PHONES)('compose at $width × $height', (viewport) => {
     const avatar = await boxOf(page.locator('[aria-label="Man avatar"]'));
     const faults: string[] = [];
     for (const word of WORDS) {
-      const box = await inkBox(browser, word);
+      const box = await inkBox(headlineWord(browser, word));
       const right = box.x + box.width;
       const bottom = box.y + box.height;
       if (box.x < 0 || box.y < 0) faults.push(`"${word}" starts off the page`);
@@ -129,7 +116,7 @@ describe.each([
   afterAll(() => browser.close());
 
   test('the headline keeps its size 65 and its places', async () => {
-    const places = await Promise.all(WORDS.map((word) => textBox(browser, word)));
+    const places = await Promise.all(WORDS.map((word) => textBox(headlineWord(browser, word))));
     expect(places.map(({ x, y }) => [x, y])).toEqual(
       HEADLINE_WORDS.map(({ left, top }) => [left, top]),
     );
@@ -142,7 +129,10 @@ describe.each([
   test("the layout's ink of each word is the ink the font draws, in whole pixels around it", async () => {
     const drawn = await Promise.all(
       WORDS.map(async (word) => {
-        const [text, ink] = [await textBox(browser, word), await inkBox(browser, word)];
+        const [text, ink] = [
+          await textBox(headlineWord(browser, word)),
+          await inkBox(headlineWord(browser, word)),
+        ];
         return {
           left: Math.floor(ink.x - text.x),
           top: Math.floor(ink.y - text.y),
