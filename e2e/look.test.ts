@@ -54,11 +54,14 @@ const quarterBox = (box: Box, origin = { x: 0, y: 0 }) => ({
   height: quarter(box.height),
 });
 
-async function boxOf(locator: Locator, origin?: { x: number; y: number }): Promise<Box> {
+async function shownBox(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator} is not shown`);
-  return quarterBox(box, origin);
+  return box;
 }
+
+const boxOf = async (locator: Locator, origin?: { x: number; y: number }) =>
+  quarterBox(await shownBox(locator), origin);
 
 const centreOf = (box: Box) => [quarter(box.x + box.width / 2), quarter(box.y + box.height / 2)];
 
@@ -82,6 +85,11 @@ async function styleOf(locator: Locator) {
     weight: style.fontWeight,
     family: style.fontFamily,
   };
+}
+
+async function sizeAndColour(text: Locator) {
+  const { size, colour } = await styleOf(text);
+  return { size, colour };
 }
 
 /** Opens the app on a phone of W × H. */
@@ -135,28 +143,27 @@ describe(`the compose page and the bar at ${W} × ${H}`, () => {
         [BUTTON_CENTRE.x - 32, BAR_TOP + 4],
         [W - 10, PAGE_HEIGHT - 10],
       ]);
-      const label = (await page.getByText('Sex:').boundingBox())!;
+      const label = await shownBox(page.getByText('Sex:'));
       const sendButton = page.getByRole('button', { name: 'Send Message' });
-      const sendBox = (await sendButton.boundingBox())!;
+      const sendBox = await shownBox(sendButton);
       const [sendFill] = await pixels(page, [[sendBox.x + 8, sendBox.y + sendBox.height / 2]]);
       const error = page.getByText(TOO_SHORT);
       const words = await Promise.all(
         HEADLINE_WORDS.map(async ({ text }): Promise<[string, unknown]> => {
           const word = page.getByText(text, { exact: true });
-          const { x, y } = await textBox(word);
+          const { x, y } = quarterBox(await textBox(word));
           const { size, colour, weight, family } = await styleOf(word);
           return [`the headline word "${text}"`, { x, y, size, colour, weight, family }];
         }),
-      );
-      const { size: iconSize, colour: iconColour } = await styleOf(
-        page.getByRole('tab', { name: 'Feed' }).getByText(/./),
       );
       return {
         'the bar': await boxOf(page.getByRole('tablist').locator('..')),
         'the band, under the Feed item': hex(band),
         'the raised button, on the Compose item': hex(button),
         'behind the bar, in the notch': hex(notch),
-        'the icon of an item not raised': { size: iconSize, colour: iconColour },
+        'the icon of an item not raised': await sizeAndColour(
+          page.getByRole('tab', { name: 'Feed' }).getByText(/./),
+        ),
         'the page': hex(blank),
         ...Object.fromEntries(words),
         'the avatar': await boxOf(page.locator('[aria-label="Man avatar"]')),
@@ -166,7 +173,7 @@ describe(`the compose page and the bar at ${W} × ${H}`, () => {
           colour: (await styleOf(page.getByText('Sex:'))).colour,
         },
         'the sex switch, centred on': centreOf(
-          (await page.getByRole('switch', { name: 'Male' }).boundingBox())!,
+          await shownBox(page.getByRole('switch', { name: 'Male' })),
         )[1],
         // The field sits in the message box, which is its parent.
         'the message box': await boxOf(
@@ -174,7 +181,7 @@ describe(`the compose page and the bar at ${W} × ${H}`, () => {
         ),
         'the "Send Message" button': { centre: centreOf(sendBox), fill: hex(sendFill) },
         'the error line': {
-          centre: centreOf((await error.boundingBox())!),
+          centre: centreOf(await shownBox(error)),
           colour: (await styleOf(error)).colour,
         },
       };
@@ -240,19 +247,18 @@ describe(`the feed and its cards at ${W} × ${H}, six messages on the board`, ()
         return { x, y, width, height, fill: getComputedStyle(area).backgroundColor };
       });
       const card = cardOf(NEWEST);
-      const cardBox = (await card.boundingBox())!;
+      const cardBox = await shownBox(card);
       const text = entry(NEWEST).getByText(NEWEST);
       const column = await boxOf(text.locator('..'), cardBox);
       const count = entry(NEWEST).getByText('0', { exact: true });
       const ad = entry(MESSAGES[0]).getByLabel('Advertisement');
-      const adBox = (await ad.boundingBox())!;
-      const sixth = (await cardOf(MESSAGES[0]).boundingBox())!;
+      const adBox = await shownBox(ad);
+      const sixth = await shownBox(cardOf(MESSAGES[0]));
       return {
         'the header strip': { ...(await boxOf(header)), fill: (await styleOf(header)).fill },
         'its caption': {
-          centre: centreOf((await caption.boundingBox())!),
-          size: (await styleOf(caption)).size,
-          colour: (await styleOf(caption)).colour,
+          centre: centreOf(await shownBox(caption)),
+          ...(await sizeAndColour(caption)),
         },
         'the list area': { ...quarterBox(listArea), fill: colourOf(listArea.fill) },
         'the newest card': { ...(await boxOf(card)), fill: (await styleOf(card)).fill },
@@ -265,18 +271,15 @@ describe(`the feed and its cards at ${W} × ${H}, six messages on the board`, ()
           width: column.width,
           colour: (await styleOf(text)).colour,
         },
-        "the card's comment icon": await styleOf(
+        "the card's comment icon": await sizeAndColour(
           entry(NEWEST).getByRole('img', { name: 'Comments' }).getByText(/./),
-        ).then(({ size, colour }) => ({ size, colour })),
-        "the card's comment count": await styleOf(count).then(({ size, colour }) => ({
-          size,
-          colour,
-        })),
-        'the ad block above the sixth card': await boxOf(ad).then(({ x, width, height }) => ({
-          x,
-          width,
-          height,
-        })),
+        ),
+        "the card's comment count": await sizeAndColour(count),
+        'the ad block above the sixth card': {
+          x: quarter(adBox.x),
+          width: quarter(adBox.width),
+          height: quarter(adBox.height),
+        },
         'the native ad view, in the ad block': await boxOf(ad.locator('xpath=./*').first(), adBox),
         'free space from the ad block down to the sixth card': quarter(
           sixth.y - (adBox.y + adBox.height),
@@ -325,11 +328,11 @@ describe(`the comments page at ${W} × ${H}, on its second visit`, () => {
     // The page under the app bar: the innermost element that holds both the card and the field.
     const commentsPage = page.locator('div').filter({ has: card }).filter({ has: field }).last();
     look = await lookOnceLaidOut(page, rows, async () => {
-      const pageBox = await boxOf(commentsPage);
-      const cardBox = await boxOf(card);
-      const fieldBox = await boxOf(field);
+      const pageBox = await shownBox(commentsPage);
+      const cardBox = await shownBox(card);
+      const fieldBox = await shownBox(field);
       const button = page.getByRole('button', { name: 'Send Comment' });
-      const buttonBox = await boxOf(button);
+      const buttonBox = await shownBox(button);
       const [appBar, beside, buttonFill] = await pixels(page, [
         [W / 2, 2],
         [3, cardBox.y + cardBox.height / 2],
@@ -352,14 +355,14 @@ describe(`the comments page at ${W} × ${H}, on its second visit`, () => {
         'the app bar': hex(appBar),
         'the page, beside the card': hex(beside),
         'the card': {
-          x: cardBox.x,
-          width: cardBox.width,
-          height: cardBox.height,
+          x: quarter(cardBox.x),
+          width: quarter(cardBox.width),
+          height: quarter(cardBox.height),
           freeAbove: quarter(cardBox.y - pageBox.y),
         },
         'the comment field': {
-          x: fieldBox.x,
-          width: fieldBox.width,
+          x: quarter(fieldBox.x),
+          width: quarter(fieldBox.width),
           freeAbove: quarter(fieldBox.y - (cardBox.y + cardBox.height)),
         },
         'the "Send Comment" button': {
