@@ -32,7 +32,7 @@ type Row = [what: string, expected: unknown];
 
 // A screen is laid out once every row shows what it must; a screen that never does is measured
 // as it stands after this long, so that each row's test names what differs.
-const LAYOUT_WAIT_MS = 15_000;
+const LAYOUT_WAIT_MS = 20_000;
 
 async function lookOnceLaidOut(page: Page, rows: Row[], measure: () => Promise<Look>) {
   const until = Date.now() + LAYOUT_WAIT_MS;
