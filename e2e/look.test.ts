@@ -34,6 +34,10 @@ type Row = [what: string, expected: unknown];
 // as it stands after this long, so that each row's test names what differs.
 const LAYOUT_WAIT_MS = 20_000;
 
+// A screen's setup opens a browser, may post six messages, and waits for the layout: on a busy
+// machine that takes longer than a test's own timeout.
+const SETUP_TIMEOUT_MS = 120_000;
+
 async function lookOnceLaidOut(page: Page, rows: Row[], measure: () => Promise<Look>) {
   const until = Date.now() + LAYOUT_WAIT_MS;
   for (;;) {
@@ -186,7 +190,7 @@ describe(`the compose page and the bar at ${W} × ${H}`, () => {
         },
       };
     });
-  });
+  }, SETUP_TIMEOUT_MS);
   afterAll(() => browser.close());
 
   testEach(rows, () => look);
@@ -286,7 +290,7 @@ describe(`the feed and its cards at ${W} × ${H}, six messages on the board`, ()
         ),
       };
     });
-  });
+  }, SETUP_TIMEOUT_MS);
   afterAll(() => browser.close());
 
   testEach(rows, () => look);
@@ -389,7 +393,7 @@ describe(`the comments page at ${W} × ${H}, on its second visit`, () => {
         },
       };
     });
-  });
+  }, SETUP_TIMEOUT_MS);
   afterAll(() => browser.close());
 
   testEach(rows, () => look);
