@@ -101,6 +101,7 @@ describe('comments screen', () => {
     const addComment = jest.spyOn(store, 'addComment').mockImplementation((id, slots, text) => {
       steps.push(`add ${id} ${JSON.stringify(text)} with field shown: ${sendButton() !== null}`);
       slots[3] = text;
+      return new Promise(() => {});
     });
     jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
       steps.push(`dismiss with field shown: ${sendButton() !== null}`);

@@ -22,14 +22,15 @@ type Element = ReturnType<typeof screen.getByText>;
 function controlledStore() {
   const events: string[] = [];
   const watches: {
-    onList: (items: FeedItem[]) => void;
+    onList: (items: FeedItem[], fromCache: boolean) => void;
     onError: (e: unknown) => void;
     active: boolean;
   }[] = [];
   const store: MessageStore = {
     postMessage: jest.fn(),
-    addComment: jest.fn(),
+    addComment: jest.fn(async () => null),
     reportMessage: jest.fn(),
+    watchMessage: () => () => {},
     watchLatestMessages(onList, onError) {
       const watch = { onList, onError, active: true };
       watches.push(watch);
@@ -46,7 +47,8 @@ function controlledStore() {
     store,
     events,
     activeWatches: () => watches.filter((watch) => watch.active).length,
-    deliver: (items: FeedItem[], watch = latest()) => act(() => watch.onList(items)),
+    deliver: (items: FeedItem[], watch = latest(), fromCache = false) =>
+      act(() => watch.onList(items, fromCache)),
     fail: (watch = latest()) => act(() => watch.onError(new Error('permission denied'))),
     latest,
   };

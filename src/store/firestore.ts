@@ -14,11 +14,13 @@ import {
   Timestamp as FirestoreTimestamp,
   waitForPendingWrites,
   type FirestoreError,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type SnapshotMetadata,
   type DocumentData as FirestoreData,
   type Firestore,
 } from 'firebase/firestore';
 
-import type { DocumentClient, DocumentData, Fields } from './client';
+import type { DocumentClient, DocumentData, DocumentSnapshot, Fields } from './client';
 
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
@@ -57,6 +59,38 @@ function fromFirestore(data: FirestoreData): DocumentData {
         : value;
   }
   return plain;
+}
+
+function toSnapshot(document: FirestoreSnapshot): DocumentSnapshot {
+  const data = fromFirestore(document.data() ?? {});
+  return document.metadata.hasPendingWrites
+    ? { id: document.id, data, pending: true }
+    : { id: document.id, data };
+}
+
+interface Shown {
+  documents: FirestoreSnapshot[];
+  metadata: SnapshotMetadata;
+  /** Whether the data changed since the last snapshot, as the SDK tells. */
+  changed: boolean;
+}
+
+// Hands on what a watch shows whenever its documents, their pending marks or its source change;
+// the SDK's other metadata changes are not the app's.
+function delivering(onDocuments: (documents: DocumentSnapshot[], fromCache: boolean) => void) {
+  // Before the server has answered, the SDK's cache offers nothing: that is not an empty board,
+  // so nothing is delivered until the server confirms a list or the cache has documents.
+  let trusted = false;
+  let last = '';
+  return ({ documents, metadata: { fromCache }, changed }: Shown) => {
+    if (!trusted && fromCache && documents.length === 0) return;
+    const marks = documents.filter((document) => document.metadata.hasPendingWrites);
+    const seen = `${fromCache} ${marks.map((document) => document.id).join()}`;
+    if (trusted && !changed && seen === last) return;
+    trusted = true;
+    last = seen;
+    onDocuments(documents.map(toSnapshot), fromCache);
+  };
 }
 
 /** The default database of the configured project, or of an emulator at host:port. */
@@ -122,25 +156,37 @@ export function createFirestoreClient(db: Firestore): DocumentClient {
     },
 
     watchOrdered(collectionName, field, direction, count, onDocuments, onError) {
-      // Before the server has answered, the SDK's cache offers an empty list: that is not an empty
-      // board, so nothing is delivered until the server confirms a list or the cache has documents.
-      let trusted = false;
+      const deliver = delivering(onDocuments);
       return onSnapshot(
         query(collection(db, collectionName), orderBy(field, direction), limit(count)),
         { includeMetadataChanges: true },
+        (snapshot) =>
+          deliver({
+            documents: snapshot.docs,
+            metadata: snapshot.metadata,
+            changed: snapshot.docChanges().length > 0,
+          }),
+        onError,
+      );
+    },
+
+    watchDocument(collectionName, id, onDocument, onError) {
+      const deliver = delivering((documents, fromCache) =>
+        onDocument(documents[0] ?? null, fromCache),
+      );
+      let data = '';
+      return onSnapshot(
+        doc(db, collectionName, id),
+        { includeMetadataChanges: true },
         (snapshot) => {
-          if (!trusted) {
-            if (snapshot.metadata.fromCache && snapshot.empty) return;
-            trusted = true;
-          } else if (snapshot.docChanges().length === 0) {
-            return;
-          }
-          onDocuments(
-            snapshot.docs.map((document) => ({
-              id: document.id,
-              data: fromFirestore(document.data()),
-            })),
-          );
+          const stored = snapshot.exists() ? JSON.stringify(snapshot.data()) : '';
+          const changed = stored !== data;
+          data = stored;
+          deliver({
+            documents: snapshot.exists() ? [snapshot] : [],
+            metadata: snapshot.metadata,
+            changed,
+          });
         },
         onError,
       );

@@ -32,7 +32,7 @@ type Shown = FeedItem[] | null;
 function renderHook(store: MessageStore, restartKey: string) {
   const shown = collect<Shown>();
   function Probe({ restartKey: key }: { restartKey: string }) {
-    const items = useLatestMessages(key);
+    const { items } = useLatestMessages(key);
     const last = shown.lists[shown.lists.length - 1];
     if (shown.lists.length === 0 || last !== items) shown.onList(items);
     return null;
@@ -137,11 +137,15 @@ async function collectUntil(shown: Deliveries<Shown>, accept: (list: Shown) => b
 // A store whose watches the test answers by hand, recording when each starts and stops.
 function recordingStore() {
   const events: string[] = [];
-  const watches: { onList: (items: FeedItem[]) => void; onError: (e: unknown) => void }[] = [];
+  const watches: {
+    onList: (items: FeedItem[], fromCache: boolean) => void;
+    onError: (e: unknown) => void;
+  }[] = [];
   const store: MessageStore = {
     postMessage: () => {},
-    addComment: () => {},
+    addComment: async () => null,
     reportMessage: () => {},
+    watchMessage: () => () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
       const n = watches.push({ onList, onError });
       events.push(`subscribe ${n}`);
@@ -166,7 +170,7 @@ describe('latest messages, step by step', () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
     await rendered();
-    board.latest().onList([item('Shown before the restart')]);
+    board.latest().onList([item('Shown before the restart')], false);
     await hook.shown.until(showing('Shown before the restart'));
 
     hook.restart('tab 1');
@@ -188,11 +192,11 @@ describe('latest messages, step by step', () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
     await rendered();
-    board.latest().onList([item('Before the error')]);
+    board.latest().onList([item('Before the error')], false);
     await hook.shown.until(showing('Before the error'));
     board.latest().onError(new Error('permission denied'));
     await hook.shown.until((list) => list === null);
-    board.latest().onList([item('After the error')]);
+    board.latest().onList([item('After the error')], false);
     await hook.shown.until(showing('After the error'));
     hook.unmount();
   });
