@@ -29,7 +29,6 @@ export function useLatestMessages(restartKey: string | number): LatestMessages {
 
   useEffect(() => {
     const previous = watch.current;
-    setOverdue(false);
     let answered = false;
     const timer = setTimeout(() => {
       if (!answered) setOverdue(true);

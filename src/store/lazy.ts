@@ -22,7 +22,10 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
   };
   real();
 
-  function watch(start: (client: DocumentClient) => Unsubscribe, onError: (error: unknown) => void) {
+  function watch(
+    start: (client: DocumentClient) => Unsubscribe,
+    onError: (error: unknown) => void,
+  ) {
     // Once loaded, at once: a watch started just before another is dropped must find the
     // query still open, or the server sends every document again.
     if (loaded) return start(loaded);

@@ -209,9 +209,8 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
       return;
     }
     watcher.delivered = seen;
-    const snapshots = result.map(
-      ({ id, data, pending }): DocumentSnapshot =>
-        pending ? { id, data: clone(data), pending } : { id, data: clone(data) },
+    const snapshots = result.map(({ id, data, pending }): DocumentSnapshot =>
+      pending ? { id, data: clone(data), pending } : { id, data: clone(data) },
     );
     later(() => {
       if (watcher.active) watcher.onDocuments(snapshots);
