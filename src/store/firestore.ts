@@ -2,7 +2,9 @@ import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
+  enableNetwork,
   getFirestore,
   limit,
   setLogLevel,
@@ -15,12 +17,14 @@ import {
   waitForPendingWrites,
   type FirestoreError,
   type DocumentSnapshot as FirestoreSnapshot,
+  type QuerySnapshot,
   type SnapshotMetadata,
   type DocumentData as FirestoreData,
   type Firestore,
 } from 'firebase/firestore';
 
-import type { DocumentClient, DocumentData, DocumentSnapshot, Fields } from './client';
+import type { DocumentClient, DocumentData, DocumentSnapshot, Fields, Unsubscribe } from './client';
+import { createReconnector, PROBE_MS } from './reconnect';
 
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
@@ -105,7 +109,54 @@ export function connectFirestore(
   return db;
 }
 
-export function createFirestoreClient(db: Firestore): DocumentClient {
+/** Where the database of `connectFirestore` answers plain requests. */
+export function serverAddress(emulator?: { host: string; port: number }): string {
+  return emulator
+    ? `http://${emulator.host}:${emulator.port}/`
+    : 'https://firestore.googleapis.com/';
+}
+
+// Any answer counts, an error page too: what matters is that the server is reached.
+function answers(server: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), PROBE_MS);
+    const settle = (answered: boolean) => {
+      clearTimeout(timer);
+      resolve(answered);
+    };
+    fetch(server, { mode: 'no-cors', cache: 'no-store' }).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
+}
+
+/** `server`: the address of `serverAddress`, asked while the watches are offline. */
+export function createFirestoreClient(db: Firestore, server: string): DocumentClient {
+  const reconnector = createReconnector(
+    () => answers(server),
+    async () => {
+      await disableNetwork(db);
+      await enableNetwork(db);
+    },
+  );
+  // Every snapshot of a watch tells the reconnector whether the server stands behind it.
+  const watching = <T extends { metadata: SnapshotMetadata }>(
+    onSnapshotOf: (snapshot: T) => void,
+  ) => {
+    const watch = {};
+    return {
+      next: (snapshot: T) => {
+        reconnector.report(watch, snapshot.metadata.fromCache);
+        onSnapshotOf(snapshot);
+      },
+      stop: (unsubscribe: Unsubscribe) => () => {
+        reconnector.drop(watch);
+        unsubscribe();
+      },
+    };
+  };
+
   return {
     newDocumentId(collectionName) {
       return doc(collection(db, collectionName)).id;
@@ -157,16 +208,20 @@ export function createFirestoreClient(db: Firestore): DocumentClient {
 
     watchOrdered(collectionName, field, direction, count, onDocuments, onError) {
       const deliver = delivering(onDocuments);
-      return onSnapshot(
-        query(collection(db, collectionName), orderBy(field, direction), limit(count)),
-        { includeMetadataChanges: true },
-        (snapshot) =>
-          deliver({
-            documents: snapshot.docs,
-            metadata: snapshot.metadata,
-            changed: snapshot.docChanges().length > 0,
-          }),
-        onError,
+      const watch = watching((snapshot: QuerySnapshot) =>
+        deliver({
+          documents: snapshot.docs,
+          metadata: snapshot.metadata,
+          changed: snapshot.docChanges().length > 0,
+        }),
+      );
+      return watch.stop(
+        onSnapshot(
+          query(collection(db, collectionName), orderBy(field, direction), limit(count)),
+          { includeMetadataChanges: true },
+          watch.next,
+          onError,
+        ),
       );
     },
 
@@ -175,20 +230,23 @@ export function createFirestoreClient(db: Firestore): DocumentClient {
         onDocument(documents[0] ?? null, fromCache),
       );
       let data = '';
-      return onSnapshot(
-        doc(db, collectionName, id),
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          const stored = snapshot.exists() ? JSON.stringify(snapshot.data()) : '';
-          const changed = stored !== data;
-          data = stored;
-          deliver({
-            documents: snapshot.exists() ? [snapshot] : [],
-            metadata: snapshot.metadata,
-            changed,
-          });
-        },
-        onError,
+      const watch = watching((snapshot: FirestoreSnapshot) => {
+        const stored = snapshot.exists() ? JSON.stringify(snapshot.data()) : '';
+        const changed = stored !== data;
+        data = stored;
+        deliver({
+          documents: snapshot.exists() ? [snapshot] : [],
+          metadata: snapshot.metadata,
+          changed,
+        });
+      });
+      return watch.stop(
+        onSnapshot(
+          doc(db, collectionName, id),
+          { includeMetadataChanges: true },
+          watch.next,
+          onError,
+        ),
       );
     },
 
