@@ -37,8 +37,8 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   useBrowserBack(navigation.goBack);
   // The slots as the server holds them, as far as this page knows: the feed's, then the watch's.
   const [stored, setStored] = useState(slots);
-  // This page's comment while the server has not acknowledged it.
-  const [sendingText, setSendingText] = useState<string | null>(null);
+  // This page's comment until the server has it; one it refused stays in view, unmarked.
+  const [own, setOwn] = useState<{ text: string; sending: boolean } | null>(null);
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
   const [reported, setReported] = useState(false);
@@ -78,11 +78,12 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   const send = () => {
     if (sending.current) return;
     sending.current = true;
-    store.addComment(id, [...stored], typed).then((storedNow) => {
+    const text = typed;
+    store.addComment(id, [...stored], text).then((storedNow) => {
       if (storedNow) setStored(storedNow);
-      setSendingText(null);
+      setOwn(storedNow ? null : { text, sending: false });
     });
-    setSendingText(typed);
+    setOwn({ text, sending: true });
     Keyboard.dismiss();
     setTyped('');
     setSent(true);
@@ -91,10 +92,10 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   // Until acknowledged, the comment stands where the server will put it on the slots known now.
   const shown = [...stored];
   let sendingAt = -1;
-  if (sendingText !== null) {
-    applySlotRule(shown, sendingText);
+  if (own) {
+    applySlotRule(shown, own.text);
     const free = stored.indexOf(EMPTY_SLOT);
-    sendingAt = free === -1 ? shown.length - 1 : free;
+    if (own.sending) sendingAt = free === -1 ? shown.length - 1 : free;
   }
 
   return (

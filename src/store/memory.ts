@@ -188,7 +188,8 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
   function acknowledge(collection: Collection, document: StoredDocument | undefined): void {
     if (!document?.pending) return;
     document.pending = false;
-    deliverAll(collection);
+    // Only to watchers that hold a list: after an error the next one comes with a change of data.
+    for (const watcher of collection.watchers) if (watcher.delivered) deliver(collection, watcher);
   }
 
   // Sends the watcher its result if it differs from what it saw last: data and pending marks count.
