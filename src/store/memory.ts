@@ -185,13 +185,6 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
     for (const watcher of collection.watchers) deliver(collection, watcher);
   }
 
-  function acknowledge(collection: Collection, document: StoredDocument | undefined): void {
-    if (!document?.pending) return;
-    document.pending = false;
-    // Only to watchers that hold a list: after an error the next one comes with a change of data.
-    for (const watcher of collection.watchers) if (watcher.delivered) deliver(collection, watcher);
-  }
-
   // Sends the watcher its result if it differs from what it saw last: data and pending marks count.
   function deliver(collection: Collection, watcher: Watcher): void {
     const result = watcher.result(collection);
@@ -253,14 +246,11 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
       const collection = collectionNamed(collectionName);
       const faulty = faultyWrite(() => write(collection, id, data, true));
       if (faulty) return faulty;
-      // Shown at once as this client's own, acknowledged a step later, as by a server.
+      // Stored and completed in one step, before any watcher hears of it: never seen pending.
       return new Promise((resolve) => {
         later(() => {
-          const written = write(collection, id, data, true);
-          later(() => {
-            acknowledge(collection, written);
-            resolve();
-          });
+          write(collection, id, data);
+          resolve();
         });
       });
     },
