@@ -10,9 +10,9 @@ const RESTART_MAX_MS = 60000;
 
 export interface Reconnector {
   /** What one watch's latest snapshot said: true when it came from the cache. */
-  report(watch: object, fromCache: boolean): void;
+  report(watch: unknown, fromCache: boolean): void;
   /** The watch has stopped. */
-  drop(watch: object): void;
+  drop(watch: unknown): void;
 }
 
 /**
@@ -23,7 +23,7 @@ export function createReconnector(
   answers: () => Promise<boolean>,
   restart: () => Promise<void>,
 ): Reconnector {
-  const offline = new Set<object>();
+  const offline = new Set<unknown>();
   let since = 0;
   let wait = RESTART_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
