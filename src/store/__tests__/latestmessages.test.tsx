@@ -165,11 +165,18 @@ const item = (text: string): FeedItem => ({
 // Lets React's scheduler run what is pending.
 const rendered = () => pause(20);
 
+// Waits until the hook's first watch has started: on a busy machine the effect can come late.
+async function started(board: ReturnType<typeof recordingStore>) {
+  for (const until = Date.now() + WAIT_MS; !board.latest(); await pause(5)) {
+    if (Date.now() > until) throw new Error(`no watch started within ${WAIT_MS} ms`);
+  }
+}
+
 describe('latest messages, step by step', () => {
   test('a restart subscribes the new watch before it drops the old one', async () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
-    await rendered();
+    await started(board);
     board.latest().onList([item('Shown before the restart')], false);
     await hook.shown.until(showing('Shown before the restart'));
 
@@ -191,7 +198,7 @@ describe('latest messages, step by step', () => {
   test('an error shows nothing until a list arrives again', async () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
-    await rendered();
+    await started(board);
     board.latest().onList([item('Before the error')], false);
     await hook.shown.until(showing('Before the error'));
     board.latest().onError(new Error('permission denied'));
