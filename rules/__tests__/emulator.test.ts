@@ -50,6 +50,9 @@ const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'
 const EMOJI = '😀'; // one code point, two UTF-16 code units, four UTF-8 bytes
 const ACCENT = 'e\u0301'; // é as a letter and a combining mark: two code points
 const DAY_MS = 24 * 60 * 60 * 1000;
+// Past a day by an hour: the tables below are dated when the file loads, and on a busy machine a
+// test ran two minutes after that, when a minute past a day was no longer past it.
+const PAST_A_DAY_MS = DAY_MS + 60 * 60 * 1000;
 
 /** A text of `count` code points of one kind of writing. */
 const WRITINGS: [string, (count: number) => string][] = [
@@ -308,7 +311,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     ['a string for sex', { sex: 'true' }],
     ['a string for date', { date: '2026-12-19T18:00:00Z' }],
     ['a number for date', { date: 1_766_000_000 }],
-    ['a date more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
+    ['a date more than a day ahead', { date: Timestamp.fromMillis(Date.now() + PAST_A_DAY_MS) }],
     ['a comment from the start', { comments: ['first', '0', '0', '0', '0', '0'] }],
     ['five slots', { comments: EMPTY.slice(1) }],
     ['seven slots', { comments: [...EMPTY, EMPTY_SLOT] }],
@@ -423,7 +426,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     });
 
     test.each<[string, Record<string, unknown>]>([
-      ['dated more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
+      ['dated more than a day ahead', { date: Timestamp.fromMillis(Date.now() + PAST_A_DAY_MS) }],
       ['with an extra field', { device: 'my phone' }],
       ['without the message', { message: undefined }],
       ['without a date', { date: undefined }],
