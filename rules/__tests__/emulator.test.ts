@@ -30,7 +30,7 @@ import {
 } from 'firebase/firestore';
 
 import type { DocumentClient, Timestamp as PlainTimestamp } from '../../src/store/client';
-import { createFirestoreClient } from '../../src/store/firestore';
+import { createFirestoreClient, serverAddress } from '../../src/store/firestore';
 import {
   COMMENT_MAX_CODE_POINTS,
   MESSAGE_MAX_CODE_POINTS,
@@ -139,7 +139,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
 
   /** The app's store as signed-out users run it, keeping the outcome of each write it starts. */
   function appStore(clock?: () => PlainTimestamp) {
-    const client = createFirestoreClient(db);
+    const client = createFirestoreClient(db, serverAddress(env.emulators.firestore!));
     const writes: Promise<void>[] = [];
     const ids: string[] = [];
     const recording: DocumentClient = {

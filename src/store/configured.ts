@@ -15,8 +15,11 @@ function createConfiguredClient(): DocumentClient {
   }
   // The Firestore SDK is a large part of the app: load it apart, after the first screen.
   return createLazyClient(() =>
-    import('./firestore').then(({ connectFirestore, createFirestoreClient }) =>
-      createFirestoreClient(connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR)),
+    import('./firestore').then(({ connectFirestore, createFirestoreClient, serverAddress }) =>
+      createFirestoreClient(
+        connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR),
+        serverAddress(FIRESTORE_EMULATOR),
+      ),
     ),
   );
 }

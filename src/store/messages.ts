@@ -17,16 +17,29 @@ export interface FeedItem {
   sex: boolean;
   /** Exactly six comment slots, filled ones first, oldest first. */
   comments: string[];
+  /** Present while this copy's own post waits for the server to acknowledge it. */
+  pending?: true;
 }
 
 export interface MessageStore {
   postMessage(text: string, sex: boolean): void;
+  /** `fromCache`: the server could not confirm the list, which is the last this copy holds. */
   watchLatestMessages(
-    onList: (items: FeedItem[]) => void,
+    onList: (items: FeedItem[], fromCache: boolean) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots. */
-  addComment(id: string, slots: string[], text: string): void;
+  /** Follows one message as stored; null while there is none (or it cannot be read as one). */
+  watchMessage(
+    id: string,
+    onMessage: (item: FeedItem | null, fromCache: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  /**
+   * Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots.
+   * Resolves once the server has them, with the slots as this comment stored them; with null when
+   * nothing was stored (refused, or the message is gone). Never rejects.
+   */
+  addComment(id: string, slots: string[], text: string): Promise<string[] | null>;
   /** Reports the message, and leaves it out of this store's feed from now on. */
   reportMessage(id: string): void;
 }
@@ -66,9 +79,16 @@ export function readSlots(value: unknown): string[] {
   return slots;
 }
 
-function toFeedItem({ id, data }: DocumentSnapshot): FeedItem | null {
+function toFeedItem({ id, data, pending }: DocumentSnapshot): FeedItem | null {
   if (typeof data.text !== 'string') return null;
-  return { id, text: data.text, sex: data.sex === true, comments: readSlots(data.comments) };
+  const item: FeedItem = {
+    id,
+    text: data.text,
+    sex: data.sex === true,
+    comments: readSlots(data.comments),
+  };
+  if (pending) item.pending = pending;
+  return item;
 }
 
 // Writes are fire-and-forget: their outcome is not reported to anyone.
@@ -91,9 +111,10 @@ export function createMessageStore(client: DocumentClient): MessageStore {
     watchLatestMessages(onList, onError) {
       // The last list delivered; none after an error, as the watcher then has none either.
       let shown: FeedItem[] | null = null;
+      let cached = false;
       const show = (items: FeedItem[]) => {
         shown = items.filter((item) => !reported.has(item.id));
-        onList(shown);
+        onList(shown, cached);
       };
       const onReported = (id: string) => {
         const items = shown;
@@ -109,7 +130,8 @@ export function createMessageStore(client: DocumentClient): MessageStore {
         'date',
         'desc',
         FEED_SIZE,
-        (documents) => {
+        (documents, fromCache) => {
+          cached = fromCache;
           const items: FeedItem[] = [];
           for (const document of documents) {
             const item = toFeedItem(document);
@@ -128,15 +150,30 @@ export function createMessageStore(client: DocumentClient): MessageStore {
       };
     },
 
-    addComment(id, slots, text) {
+    watchMessage(id, onMessage, onError) {
+      return client.watchDocument(
+        MESSAGES,
+        id,
+        (document, fromCache) => onMessage(document && toFeedItem(document), fromCache),
+        onError,
+      );
+    },
+
+    async addComment(id, slots, text) {
       applySlotRule(slots, text);
-      client
-        .updateWith(MESSAGES, id, (stored: DocumentData) => {
+      // The change may run once per try; what the try that went through built is what is stored.
+      let built: string[] | null = null;
+      try {
+        await client.updateWith(MESSAGES, id, (stored: DocumentData) => {
           const comments = readSlots(stored.comments);
           applySlotRule(comments, text);
+          built = comments;
           return { comments };
-        })
-        .catch(ignore);
+        });
+      } catch {
+        return null;
+      }
+      return built;
     },
 
     reportMessage(id) {

@@ -145,11 +145,13 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       store.postMessage('Not there yet when the call returns', true);
       expect(feed.lists).toHaveLength(1);
       const [item] = await feed.next();
+      // A server has not acknowledged it yet; the embedded board completes a write before it tells.
       expect(item).toEqual({
         id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
         text: 'Not there yet when the call returns',
         sex: true,
         comments: emptySlots(),
+        ...(adapter.server ? { pending: true } : {}),
       });
     });
   });
@@ -294,7 +296,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       store.addComment(id, copy, 'Straight away');
       expect(copy).toEqual(['Straight away', '0', '0', '0', '0', '0']);
       expect(feed.lists).toHaveLength(seen);
-      expect(itemIn(await feed.next(), id)!.comments).toEqual(copy);
+      await feed.until((items) => sameSlots(itemIn(items, id)!.comments, copy));
     });
 
     test.each([
@@ -333,6 +335,30 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       },
     );
 
+    test('resolves with the slots as stored once the database has them', async () => {
+      const id = await plant(message('Commented on from two copies', 1, [...'ab0000']));
+      const { feed } = await watch();
+      const [item] = await feed.until((items) => items.length === 1);
+      const stored = await watchStored();
+      // Another copy's comment, which this copy has not seen when it comments.
+      await createMessageStore(await board.copy()).addComment(id, [...item.comments], 'other');
+      await storedAs(stored, id, [...'ab', 'other', ...'000']);
+      const copy = [...item.comments];
+      await expect(store.addComment(id, copy, 'mine')).resolves.toEqual([
+        ...'ab',
+        'other',
+        'mine',
+        ...'00',
+      ]);
+      expect(copy).toEqual([...'ab', 'mine', ...'000']);
+    });
+
+    test('on a message that is gone, resolves with null', async () => {
+      await expect(
+        store.addComment(board.client.newDocumentId(MESSAGES), emptySlots(), 'Into the void'),
+      ).resolves.toBeNull();
+    });
+
     test('on a message that is gone, writes nothing', async () => {
       const raw = await watchRaw();
       store.addComment(board.client.newDocumentId(MESSAGES), emptySlots(), 'Into the void');
@@ -341,6 +367,54 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       expect(documents.map((document) => document.data.text)).toEqual([
         'Posted after the lost comment',
       ]);
+    });
+  });
+
+  describe('watch one message', () => {
+    const watchOne = (id: string) =>
+      watchAnswered<FeedItem | null>({ unsubscribes, errors }, (onItem, onError) =>
+        store.watchMessage(id, onItem, onError),
+      );
+
+    test('delivers the message as stored, then each comment from any copy', async () => {
+      const id = await plant(message('Followed on its own', 1, [...'a00000']));
+      const one = await watchOne(id);
+      const first = await one.until((item) => item !== null);
+      expect(first).toEqual({
+        id,
+        text: 'Followed on its own',
+        sex: true,
+        comments: [...'a00000'],
+      });
+      await createMessageStore(await board.copy()).addComment(id, [...first!.comments], 'b');
+      const after = await one.until((item) => item?.comments[1] === 'b');
+      expect(after!.comments).toEqual([...'ab0000']);
+    });
+
+    test('a message not stored is null, and delivered once it is', async () => {
+      const id = board.client.newDocumentId(MESSAGES);
+      const one = await watchOne(id);
+      expect(await one.next()).toBeNull();
+      await board.observer.set(MESSAGES, id, message('Stored after the watch began', 1));
+      expect((await one.next())?.text).toBe('Stored after the watch began');
+    });
+
+    test('another message changing delivers nothing; unsubscribed, nothing more', async () => {
+      const id = await plant(message('Watched', 1));
+      const neighbour = await plant(message('Next to it', 2));
+      const one = await watchOne(id);
+      await one.until((item) => item !== null);
+      const seen = one.lists.length;
+      const other = createMessageStore(await board.copy());
+      await other.addComment(neighbour, emptySlots(), 'Not on the watched one');
+      unsubscribes.pop()!();
+      await other.addComment(id, emptySlots(), 'After the watch ended');
+      // What the watch would have had to deliver is stored; give a stray delivery a moment (a
+      // bounded wait: nothing is expected to come).
+      const stored = await watchStored();
+      await storedAs(stored, id, ['After the watch ended', ...'00000']);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(one.lists).toHaveLength(seen);
     });
   });
 
@@ -492,6 +566,45 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         expect(feed.lists).toEqual([]);
         await board.link!.restore();
         expect(await feed.next(RECONNECT_MS)).toEqual([]);
+      });
+
+      test('an own post is pending and the list from the cache until the server has them', async () => {
+        const lists = collect<{ items: FeedItem[]; fromCache: boolean }>();
+        unsubscribes.push(
+          store.watchLatestMessages(
+            (items, fromCache) => lists.onList({ items, fromCache }),
+            (error) => errors.push(error),
+          ),
+        );
+        await lists.until(({ fromCache }) => !fromCache);
+        await board.link!.cut();
+        store.postMessage('Posted while the server is away', true);
+        const held = await lists.until(({ items }) => items.length === 1);
+        expect(held.items[0].pending).toBe(true);
+        await lists.until(({ fromCache }) => fromCache);
+        await board.link!.restore();
+        const sent = await lists.until(
+          ({ items, fromCache }) => !fromCache && items[0]?.pending === undefined,
+          RECONNECT_MS,
+        );
+        expect(texts(sent.items)).toEqual(['Posted while the server is away']);
+      });
+
+      test('a watched message comes from the cache while the server is away', async () => {
+        const id = await plant(message('Watched through an outage', 1));
+        const states = collect<boolean>();
+        unsubscribes.push(
+          store.watchMessage(
+            id,
+            (_item, fromCache) => states.onList(fromCache),
+            (error) => errors.push(error),
+          ),
+        );
+        await states.until((fromCache) => !fromCache);
+        await board.link!.cut();
+        await states.until((fromCache) => fromCache);
+        await board.link!.restore();
+        await states.until((fromCache) => !fromCache, RECONNECT_MS);
       });
 
       test('the feed shows what this copy holds already', async () => {

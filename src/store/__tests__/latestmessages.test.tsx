@@ -39,7 +39,7 @@ function renderHook(store: MessageStore, restartKey: string) {
   let rendering = 0;
   let unmounted = false;
   function Probe({ restartKey: key, rendering: n }: { restartKey: string; rendering: number }) {
-    const items = useLatestMessages(key);
+    const { items } = useLatestMessages(key);
     const last = shown.lists[shown.lists.length - 1];
     if (shown.lists.length === 0 || last !== items) shown.onList(items);
     useEffect(() => commits.onList(n));
@@ -127,9 +127,9 @@ describe.each(adapters)('latest messages on the $name', (adapter) => {
     const watched: MessageStore = {
       ...store,
       watchLatestMessages: (onList, onError) =>
-        store.watchLatestMessages((items) => {
+        store.watchLatestMessages((items, fromCache) => {
           if (gone) late.push(texts(items)!);
-          onList(items);
+          onList(items, fromCache);
         }, onError),
     };
     const hook = renderHook(watched, 'first');
@@ -159,11 +159,15 @@ async function collectUntil(shown: Deliveries<Shown>, accept: (list: Shown) => b
 // A store whose watches the test answers by hand, recording when each starts and stops.
 function recordingStore() {
   const events: string[] = [];
-  const watches: { onList: (items: FeedItem[]) => void; onError: (e: unknown) => void }[] = [];
+  const watches: {
+    onList: (items: FeedItem[], fromCache: boolean) => void;
+    onError: (e: unknown) => void;
+  }[] = [];
   const store: MessageStore = {
     postMessage: () => {},
-    addComment: () => {},
+    addComment: async () => null,
     reportMessage: () => {},
+    watchMessage: () => () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
       const n = watches.push({ onList, onError });
       events.push(`subscribe ${n}`);
@@ -185,7 +189,7 @@ describe('latest messages, step by step', () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
     await hook.committed();
-    board.latest().onList([item('Shown before the restart')]);
+    board.latest().onList([item('Shown before the restart')], false);
     await hook.shown.until(showing('Shown before the restart'));
 
     hook.restart('tab 1');
@@ -207,11 +211,11 @@ describe('latest messages, step by step', () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
     await hook.committed();
-    board.latest().onList([item('Before the error')]);
+    board.latest().onList([item('Before the error')], false);
     await hook.shown.until(showing('Before the error'));
     board.latest().onError(new Error('permission denied'));
     await hook.shown.until((list) => list === null);
-    board.latest().onList([item('After the error')]);
+    board.latest().onList([item('After the error')], false);
     await hook.shown.until(showing('After the error'));
     hook.unmount();
   });

@@ -20,6 +20,7 @@ test('an error of the live query reaches the watcher as it came', () => {
     set: jest.fn(),
     updateWith: jest.fn(),
     now: jest.fn(),
+    watchDocument: jest.fn(),
     watchOrdered(_collection, _field, _direction, _limit, _onDocuments, onError) {
       onError(failure);
       return stopQuery;

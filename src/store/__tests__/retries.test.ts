@@ -28,7 +28,8 @@ let server: {
 };
 let began: number;
 
-const client = () => createFirestoreClient({} as Sdk.Firestore);
+// No watch runs here, so the server is never asked whether it answers.
+const client = () => createFirestoreClient({} as Sdk.Firestore, 'http://127.0.0.1:9/');
 const addMine = (stored: DocumentData) => ({
   comments: [...(stored.comments as string[]), 'mine'],
 });

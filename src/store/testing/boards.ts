@@ -12,7 +12,7 @@ import {
 } from 'firebase/firestore';
 
 import type { DocumentClient, Fields } from '../client';
-import { createFirestoreClient } from '../firestore';
+import { createFirestoreClient, serverAddress } from '../firestore';
 import { createMemoryClient } from '../memory';
 import { MESSAGES } from '../messages';
 import { EMULATOR_HOST, loadRules } from './emulator';
@@ -94,7 +94,7 @@ function emulatorAt(hostAndPort: string): Adapter {
         const db = initializeFirestore(app, { localCache: memoryLocalCache() });
         connectFirestoreEmulator(db, at, atPort, token ? { mockUserToken: token } : {});
         databases.push(db);
-        return createFirestoreClient(db);
+        return createFirestoreClient(db, serverAddress({ host: at, port: atPort }));
       };
       const link = await openLink(host, port);
       // "owner" is the emulator's administrator: the rules do not apply to it.
