@@ -1,4 +1,5 @@
 // Copy to copy: a post or a comment made in one copy, to the moment another copy shows it.
+import { arrivedBefore, stampArrivals } from './arrivals.mjs';
 import { openPage } from './browser.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
 import { instrument } from './instrument.mjs';
@@ -17,7 +18,13 @@ const pause = () => sleep(20 + Math.random() * 16.7);
 
 /** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
 async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
-  const opened = await openPage(browser, url, kind === 'app' ? instrument : undefined);
+  const opened = await openPage(
+    browser,
+    url,
+    kind === 'app' ? instrument : undefined,
+    undefined,
+    (page) => page.addInitScript(stampArrivals),
+  );
   const { page } = opened;
   const name = kind === 'app' ? 'bench' : 'sdk';
   if (kind === 'app') {
@@ -38,34 +45,67 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
     armPost: (text) => call('armPost', text),
     armComment: (postText, text) => call('armComment', postText, text),
     seen: () => call('seen'),
+    /** Where the time of the last change seen went, from the bytes that brought it on. */
+    async traced(seen) {
+      const [arrivals, trace] = await page.evaluate(() => [
+        window.benchArrivals,
+        window.bench?.trace,
+      ]);
+      const arrived = arrivedBefore(arrivals, trace?.delivered ?? seen);
+      if (!trace) return { arrived, 'SDK → snapshot callback': seen - arrived };
+      return {
+        arrived,
+        'SDK → list delivered by the store': trace.delivered - arrived,
+        'delivered → React commit': trace.committed - trace.delivered,
+        'commit → the frame after': trace.painted - trace.committed,
+      };
+    },
     post: (text) => call('post', text),
     comment: (postText, text) => call('comment', postText, text),
   };
 }
 
+// The medians of each span of the traced changes, the first from the write to its bytes arriving.
+function spans(traces, written) {
+  const all = traces.map(({ arrived, ...rest }, i) => ({
+    'write → bytes arrived': arrived - written[i],
+    ...rest,
+  }));
+  return Object.fromEntries(
+    Object.keys(all[0]).map((span) => [span, median(all.map((trace) => trace[span]))]),
+  );
+}
+
 /** Posts from `writer` and a comment on each post, each timed to the moment `watcher` shows it. */
 async function copyToCopy(writer, watcher, samples = SAMPLES) {
   await sleep(SETTLE_MS);
-  const posts = [];
-  const comments = [];
+  const changes = { post: [], comment: [] };
+  const traces = { post: [], comment: [] };
+  const written = { post: [], comment: [] };
   const tag = Math.random().toString(36).slice(2, 8);
+  const time = async (change, wrote) => {
+    const seen = await watcher.seen();
+    changes[change].push(seen - wrote);
+    written[change].push(wrote);
+    if (watcher.traced) traces[change].push(await watcher.traced(seen));
+  };
   for (let i = 0; i < samples; i++) {
     const text = `Copy to copy ${tag} ${i}, a post from another phone`;
     await watcher.armPost(text);
     await pause();
-    const posted = await writer.post(text);
-    posts.push((await watcher.seen()) - posted);
+    await time('post', await writer.post(text));
 
     const comment = `comment ${i}`;
     await watcher.armComment(text, comment);
     await pause();
-    const commented = await writer.comment(text, comment);
-    comments.push((await watcher.seen()) - commented);
+    await time('comment', await writer.comment(text, comment));
   }
-  return {
-    post: { median: median(posts), worst: worst(posts) },
-    comment: { median: median(comments), worst: worst(comments) },
-  };
+  const summary = (change) => ({
+    median: median(changes[change]),
+    worst: worst(changes[change]),
+    spans: watcher.traced ? spans(traces[change], written[change]) : undefined,
+  });
+  return { post: summary('post'), comment: summary('comment') };
 }
 
 /** The firebase web SDK's transport settings tried in the bare page, by name. */
@@ -82,7 +122,8 @@ const sdkUrl = (server, database, project, settings) =>
 
 /**
  * Copy to copy on one emulator, each pair of copies on a board of 100 messages of its own: the
- * app's web build, the bare web SDK with each transport setting, and two Node SDK instances.
+ * app's web build as shipped and with each transport setting, the bare web SDK with each, and two
+ * Node SDK instances.
  */
 export async function measureCopies(browser, database, servers, { liveProject, seed }) {
   const pair = async (open) => {
@@ -97,6 +138,13 @@ export async function measureCopies(browser, database, servers, { liveProject, s
 
   await seed(liveProject);
   const app = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
+  // The same settings in the app itself: its board cleared and seeded again for each.
+  const appTransports = {};
+  for (const [name, settings] of Object.entries(TRANSPORTS)) {
+    await seed(liveProject);
+    const url = `${servers.live.url}/?transport=${encodeURIComponent(JSON.stringify(settings))}`;
+    appTransports[name] = await pair(() => openPageCopy(browser, url, 'app'));
+  }
   const sdk = {};
   for (const [i, [name, settings]] of Object.entries(TRANSPORTS).entries()) {
     const project = `demo-parlino-sdk-${i + 1}`;
@@ -110,5 +158,5 @@ export async function measureCopies(browser, database, servers, { liveProject, s
     await until(() => copy.firstSnapshot !== undefined);
     return copy;
   });
-  return { app, sdk, node };
+  return { app, appTransports, sdk, node };
 }

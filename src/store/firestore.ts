@@ -3,7 +3,7 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
-  getFirestore,
+  initializeFirestore,
   limit,
   setLogLevel,
   onSnapshot,
@@ -16,9 +16,11 @@ import {
   type FirestoreError,
   type DocumentData as FirestoreData,
   type Firestore,
+  type FirestoreSettings,
 } from 'firebase/firestore';
 
 import type { DocumentClient, DocumentData, Fields } from './client';
+import { TRANSPORT } from './transport';
 
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
@@ -66,7 +68,8 @@ export function connectFirestore(
 ): Firestore {
   // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
   setLogLevel('silent');
-  const db = getFirestore(initializeApp(config));
+  // The transport's one setting is among the SDK's own private ones, absent from its public type.
+  const db = initializeFirestore(initializeApp(config), TRANSPORT as FirestoreSettings);
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
 }
