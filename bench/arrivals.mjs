@@ -1,17 +1,34 @@
-// Runs in a page before its scripts: stamps every chunk of a database response as it arrives, on
-// the clock two pages share, so a delivery can be traced back to the bytes that brought it.
+// Runs in a page before its scripts: stamps every chunk of a database response as it arrives and
+// every write request as it leaves, on the clock two pages share, so a change can be traced from
+// the writing copy's call to the bytes that brought it to the watching one.
 export function stampArrivals() {
   const KEPT = 200;
   const arrivals = [];
+  const sent = [];
   window.benchArrivals = arrivals;
-  const stamp = () => {
-    arrivals.push(performance.timeOrigin + performance.now());
-    if (arrivals.length > KEPT) arrivals.shift();
+  window.benchSent = sent;
+  const push = (stamps) => () => {
+    stamps.push(performance.timeOrigin + performance.now());
+    if (stamps.length > KEPT) stamps.shift();
+  };
+  const stamp = push(arrivals);
+  // The write stream and the requests of a transaction (its reads and its commit).
+  const writes = (url) => /\/Write\/|documents:(commit|batchGet|beginTransaction)/.test(url);
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    if (this.benchWrites) push(sent)();
+    return send.apply(this, args);
+  };
+  const fetch = window.fetch;
+  window.fetch = function (input, ...rest) {
+    if (writes(String(input?.url ?? input))) push(sent)();
+    return fetch.call(this, input, ...rest);
   };
   // Long-polled and streamed XHR responses alike grow in readyState 3, a change per chunk in
   // Chromium (progress events come at most every 50 ms).
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.benchWrites = writes(String(url));
     if (String(url).includes('/Listen/')) {
       this.addEventListener('readystatechange', () => {
         if (this.readyState >= 3) stamp();
@@ -29,6 +46,8 @@ export function stampArrivals() {
   };
 }
 
-/** The last arrival at or before `time` among a page's stamps. */
-export const arrivedBefore = (arrivals, time) =>
-  Math.max(...arrivals.filter((arrival) => arrival <= time));
+/** The last of a page's stamps at or before `time`. */
+export const lastBefore = (stamps, time) => Math.max(...stamps.filter((stamp) => stamp <= time));
+
+/** The first of a page's stamps at or after `time`. */
+export const firstAfter = (stamps, time) => Math.min(...stamps.filter((stamp) => stamp >= time));

@@ -1,5 +1,5 @@
 // Copy to copy: a post or a comment made in one copy, to the moment another copy shows it.
-import { arrivedBefore, stampArrivals } from './arrivals.mjs';
+import { firstAfter, lastBefore, stampArrivals } from './arrivals.mjs';
 import { openPage } from './browser.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
 import { instrument } from './instrument.mjs';
@@ -45,13 +45,15 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
     armPost: (text) => call('armPost', text),
     armComment: (postText, text) => call('armComment', postText, text),
     seen: () => call('seen'),
+    /** When this copy's first write request after `time` left the page. */
+    sentAfter: async (time) => firstAfter(await page.evaluate(() => window.benchSent), time),
     /** Where the time of the last change seen went, from the bytes that brought it on. */
     async traced(seen) {
       const [arrivals, trace] = await page.evaluate(() => [
         window.benchArrivals,
         window.bench?.trace,
       ]);
-      const arrived = arrivedBefore(arrivals, trace?.delivered ?? seen);
+      const arrived = lastBefore(arrivals, trace?.delivered ?? seen);
       if (!trace) return { arrived, 'SDK → snapshot callback': seen - arrived };
       return {
         arrived,
@@ -65,10 +67,11 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
   };
 }
 
-// The medians of each span of the traced changes, the first from the write to its bytes arriving.
-function spans(traces, written) {
+// The medians of each span of the traced changes, from the writing copy's call on.
+function spans(traces, written, sent) {
   const all = traces.map(({ arrived, ...rest }, i) => ({
-    'write → bytes arrived': arrived - written[i],
+    'the write called → its request sent by the writing copy': sent[i] - written[i],
+    'request sent → bytes arrived in the watching copy': arrived - sent[i],
     ...rest,
   }));
   return Object.fromEntries(
@@ -82,12 +85,16 @@ async function copyToCopy(writer, watcher, samples = SAMPLES) {
   const changes = { post: [], comment: [] };
   const traces = { post: [], comment: [] };
   const written = { post: [], comment: [] };
+  const sent = { post: [], comment: [] };
   const tag = Math.random().toString(36).slice(2, 8);
   const time = async (change, wrote) => {
     const seen = await watcher.seen();
     changes[change].push(seen - wrote);
     written[change].push(wrote);
-    if (watcher.traced) traces[change].push(await watcher.traced(seen));
+    if (watcher.traced) {
+      traces[change].push(await watcher.traced(seen));
+      sent[change].push(await writer.sentAfter(wrote));
+    }
   };
   for (let i = 0; i < samples; i++) {
     const text = `Copy to copy ${tag} ${i}, a post from another phone`;
@@ -103,7 +110,7 @@ async function copyToCopy(writer, watcher, samples = SAMPLES) {
   const summary = (change) => ({
     median: median(changes[change]),
     worst: worst(changes[change]),
-    spans: watcher.traced ? spans(traces[change], written[change]) : undefined,
+    spans: watcher.traced ? spans(traces[change], written[change], sent[change]) : undefined,
   });
   return { post: summary('post'), comment: summary('comment') };
 }

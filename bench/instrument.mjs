@@ -14,6 +14,7 @@ export function instrument() {
       value.watchLatestMessages = (onList, onError) =>
         watch((items) => {
           bench.lastDelivery = performance.now();
+          bench.firstDelivery ??= bench.lastDelivery;
           bench.deliveries++;
           bench.latest = items;
           window.benchDelivered?.(items[0]?.text, items[0]?.comments);

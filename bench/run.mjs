@@ -469,6 +469,20 @@ async function benchLiveStart({ browser, servers, seed, sdkUrl }) {
       unit: 'ms',
       of: "bare web SDK's first snapshot",
       baseline: start.sdk,
+      goal: { text: '≤ 1.5×', ratio: 1.5 },
     }),
   );
+  // Where the app's start goes: each step's end from navigation, the median of the loads.
+  for (const [span, value] of Object.entries(start.spans)) {
+    figures.push(
+      figure({
+        group: LIVE_START,
+        name: `the app's start, navigation → ${span}`,
+        value,
+        unit: 'ms',
+        of: "bare web SDK's first snapshot",
+        baseline: start.sdk,
+      }),
+    );
+  }
 }
