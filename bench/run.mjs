@@ -14,6 +14,7 @@ import { startDatabase } from './database.mjs';
 import { measureFeed } from './feed.mjs';
 import { measureFling, SPEED } from './fling.mjs';
 import { seedProject } from './nodecopy.mjs';
+import { measurePopular } from './popular.mjs';
 import { measureReads, measureSdkReads } from './reads.mjs';
 import { figure, table } from './report.mjs';
 import { measureSdkSession, measureSession } from './session.mjs';
@@ -31,11 +32,13 @@ const BOARD = 'Embedded board in Node';
 const MEMORY = 'Memory, embedded board';
 const SIZE = 'Size and start';
 const COPIES = 'Copy to copy, on the Firestore emulator';
+const POPULAR = 'A popular message, on the Firestore emulator';
 const TRACE = 'One change traced in the watching copy, on the Firestore emulator';
 const READS = 'Reads per session, on the Firestore emulator';
 const SESSION = 'A long session, on the Firestore emulator';
 const LIVE_START = 'Start on the Firestore emulator';
 const BOARD_MESSAGES = 100;
+const POPULAR_COPIES = [10, 50];
 const ORDER = [
   CHANGES,
   LISTS,
@@ -63,6 +66,7 @@ const PARTS = [
   'reads',
   'session',
   'livestart',
+  'popular',
 ];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((part) => !PARTS.includes(part));
@@ -82,7 +86,8 @@ if (database.missing) {
 const live = database.missing ? undefined : database;
 try {
   if (wants('board')) await benchBoard();
-  if (PARTS.slice(1).some(wants)) await benchBuilds();
+  if (PARTS.slice(1, -1).some(wants)) await benchBuilds();
+  if (live && wants('popular')) await benchPopular();
 } finally {
   await live?.stop();
 }
@@ -196,7 +201,7 @@ async function benchStart(browser, servers) {
       unit: 'ms',
       of: 'bare Expo app',
       baseline: bareStart,
-      goal: { text: '≤ 2× bare', ratio: 2 },
+      goal: { text: '≤ 1.5× bare', ratio: 1.5 },
     }),
   );
 }
@@ -301,6 +306,43 @@ async function measureLive(browser, servers, frame) {
   if (wants('reads')) await benchReads(on);
   if (wants('session')) await benchSession(on);
   if (wants('livestart')) await benchLiveStart(on);
+}
+
+async function benchPopular() {
+  step('a popular message: 10 and 50 copies comment on one message at once');
+  const project = 'demo-parlino-popular';
+  const seed = (name) => seedProject(database, name, BOARD_MESSAGES);
+  const alone = await measurePopular(database, { project, seed, copies: 1 });
+  for (const copies of POPULAR_COPIES) {
+    const popular = await measurePopular(database, { project, seed, copies });
+    figures.push(
+      figure({
+        group: POPULAR,
+        name: `${copies} copies comment on one message at once: all stored`,
+        value: popular.allStored,
+        unit: 'ms',
+        of: 'one copy commenting alone',
+        baseline: alone.allStored,
+      }),
+      figure({
+        group: POPULAR,
+        name: `${copies} copies comment on one message at once: half stored`,
+        value: popular.median,
+        unit: 'ms',
+        of: 'one copy commenting alone',
+        baseline: alone.allStored,
+      }),
+      figure({
+        group: POPULAR,
+        name: `${copies} copies comment on one message at once: comments lost`,
+        value: popular.lost,
+        unit: 'comments',
+        of: 'comments made',
+        baseline: copies,
+        goal: { text: '0', value: 0 },
+      }),
+    );
+  }
 }
 
 async function benchCopies({ browser, servers, frame, seed }) {

@@ -1,3 +1,5 @@
+// First of all, so the database code is asked for before the rest of the app's modules run.
+import { configuredMessageStore } from './store/configured';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -18,7 +20,6 @@ import type { RootStack } from './navigation';
 import { ScreenBoundary } from './screenboundary';
 import { SelectedTabContext } from './selectedtab';
 import { MessageStoreProvider, type MessageStore } from './store';
-import { configuredMessageStore } from './store/configured';
 
 const TITLE = 'parlino';
 
