@@ -51,3 +51,27 @@ export const lastBefore = (stamps, time) => Math.max(...stamps.filter((stamp) =>
 
 /** The first of a page's stamps at or after `time`. */
 export const firstAfter = (stamps, time) => Math.min(...stamps.filter((stamp) => stamp >= time));
+
+/**
+ * The times the browser's network layer took in each chunk of the page's Listen responses, on
+ * the same wall clock as the page's stamps: when the chunk came, whatever the page's thread was
+ * doing then.
+ */
+export async function stampNetworkArrivals(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const listens = new Set();
+  const stamps = [];
+  // Network events carry a monotonic clock; each request's start also gives the wall clock.
+  let offset;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, wallTime }) => {
+    offset ??= wallTime * 1000 - timestamp * 1000;
+    if (request.url.includes('/Listen/')) listens.add(requestId);
+  });
+  cdp.on('Network.dataReceived', ({ requestId, timestamp }) => {
+    if (!listens.has(requestId)) return;
+    stamps.push(offset + timestamp * 1000);
+    if (stamps.length > 200) stamps.shift();
+  });
+  return stamps;
+}

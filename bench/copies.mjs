@@ -1,5 +1,5 @@
 // Copy to copy: a post or a comment made in one copy, to the moment another copy shows it.
-import { firstAfter, lastBefore, stampArrivals } from './arrivals.mjs';
+import { firstAfter, lastBefore, stampArrivals, stampNetworkArrivals } from './arrivals.mjs';
 import { openPage } from './browser.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
 import { instrument } from './instrument.mjs';
@@ -18,12 +18,16 @@ const pause = () => sleep(20 + Math.random() * 16.7);
 
 /** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
 async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
+  let network;
   const opened = await openPage(
     browser,
     url,
     kind === 'app' ? instrument : undefined,
     undefined,
-    (page) => page.addInitScript(stampArrivals),
+    async (page) => {
+      await page.addInitScript(stampArrivals);
+      network = await stampNetworkArrivals(page);
+    },
   );
   const { page } = opened;
   const name = kind === 'app' ? 'bench' : 'sdk';
@@ -54,9 +58,12 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
         window.bench?.trace,
       ]);
       const arrived = lastBefore(arrivals, trace?.delivered ?? seen);
-      if (!trace) return { arrived, 'SDK → snapshot callback': seen - arrived };
+      const came = lastBefore(network, arrived);
+      const taken = { 'bytes in the network layer → taken in by the page': arrived - came };
+      if (!trace) return { came, ...taken, 'SDK → snapshot callback': seen - arrived };
       return {
-        arrived,
+        came,
+        ...taken,
         'SDK → list delivered by the store': trace.delivered - arrived,
         'delivered → React commit': trace.committed - trace.delivered,
         'commit → the frame after': trace.painted - trace.committed,
@@ -69,9 +76,9 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
 
 // The medians of each span of the traced changes, from the writing copy's call on.
 function spans(traces, written, sent) {
-  const all = traces.map(({ arrived, ...rest }, i) => ({
+  const all = traces.map(({ came, ...rest }, i) => ({
     'the write called → its request sent by the writing copy': sent[i] - written[i],
-    'request sent → bytes arrived in the watching copy': arrived - sent[i],
+    'request sent → bytes in the network layer of the watching copy': came - sent[i],
     ...rest,
   }));
   return Object.fromEntries(

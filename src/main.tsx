@@ -52,14 +52,20 @@ interface TabShellProps {
   onSelect: (index: number) => void;
 }
 
-// All three pages stay mounted for the whole run; only the selected one is shown and touchable.
+// The feed runs its live query from the start; the other pages are built when first shown. Once
+// built, a page stays mounted for the whole run; only the selected one is shown and touchable.
+const FEED_TAB = PAGES.indexOf(MessagesList);
+
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([FEED_TAB, selectedTab]));
+  if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
   return (
     <View style={styles.shell}>
       <SelectedTabContext.Provider value={selectedTab}>
         <View style={styles.body}>
           {PAGES.map((Page, i) => {
             const shown = i === selectedTab;
+            if (!shown && !built.has(i)) return null;
             return (
               <View key={i} style={[styles.page, !shown && styles.hidden]} aria-hidden={!shown}>
                 <ScreenBoundary>
