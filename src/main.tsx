@@ -1,9 +1,10 @@
-// First of all, so the database code is asked for before the rest of the app's modules run.
+// Expo first, as it sets up the loading of split code; then the store, so the database code is
+// asked for before the rest of the app's modules run.
+import { registerRootComponent } from 'expo';
 import { configuredMessageStore } from './store/configured';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
