@@ -86,14 +86,17 @@ function spans(traces, written, sent) {
   );
 }
 
-/** Posts from `writer` and a comment on each post, each timed to the moment `watcher` shows it. */
-async function copyToCopy(writer, watcher, samples = SAMPLES) {
-  await sleep(SETTLE_MS);
+/**
+ * Posts from `writer` and a comment on each post, each timed to the moment `watcher` shows it:
+ * one post and its comment a step, so that several pairs can take turns.
+ */
+function copyToCopy(writer, watcher) {
   const changes = { post: [], comment: [] };
   const traces = { post: [], comment: [] };
   const written = { post: [], comment: [] };
   const sent = { post: [], comment: [] };
   const tag = Math.random().toString(36).slice(2, 8);
+  let made = 0;
   const time = async (change, wrote) => {
     const seen = await watcher.seen();
     changes[change].push(seen - wrote);
@@ -103,23 +106,45 @@ async function copyToCopy(writer, watcher, samples = SAMPLES) {
       sent[change].push(await writer.sentAfter(wrote));
     }
   };
-  for (let i = 0; i < samples; i++) {
-    const text = `Copy to copy ${tag} ${i}, a post from another phone`;
-    await watcher.armPost(text);
-    await pause();
-    await time('post', await writer.post(text));
-
-    const comment = `comment ${i}`;
-    await watcher.armComment(text, comment);
-    await pause();
-    await time('comment', await writer.comment(text, comment));
-  }
   const summary = (change) => ({
     median: median(changes[change]),
     worst: worst(changes[change]),
     spans: watcher.traced ? spans(traces[change], written[change], sent[change]) : undefined,
   });
-  return { post: summary('post'), comment: summary('comment') };
+  return {
+    async step() {
+      const i = made++;
+      const text = `Copy to copy ${tag} ${i}, a post from another phone`;
+      await watcher.armPost(text);
+      await pause();
+      await time('post', await writer.post(text));
+
+      const comment = `comment ${i}`;
+      await watcher.armComment(text, comment);
+      await pause();
+      await time('comment', await writer.comment(text, comment));
+    },
+    /** The figures of the steps since the last result. */
+    result() {
+      const result = { post: summary('post'), comment: summary('comment') };
+      for (const samples of [changes, traces, written, sent]) {
+        samples.post = [];
+        samples.comment = [];
+      }
+      return result;
+    },
+    close: () => Promise.all([writer.close(), watcher.close()]),
+  };
+}
+
+// Pairs take turns, a post and a comment each, so that none is measured on a quieter machine or
+// a warmer emulator than another.
+async function inTurns(pairs) {
+  await sleep(SETTLE_MS);
+  for (let i = 0; i < SAMPLES; i++) {
+    for (const pair of Object.values(pairs)) await pair.step();
+  }
+  return Object.fromEntries(Object.entries(pairs).map(([name, pair]) => [name, pair.result()]));
 }
 
 /** The firebase web SDK's transport settings tried in the bare page, by name. */
@@ -140,37 +165,49 @@ const sdkUrl = (server, database, project, settings) =>
  * Node SDK instances.
  */
 export async function measureCopies(browser, database, servers, { liveProject, seed }) {
+  const opened = new Set();
   const pair = async (open) => {
-    const [writer, watcher] = [await open(), await open()];
-    try {
-      return await copyToCopy(writer, watcher);
-    } finally {
-      await writer.close();
-      await watcher.close();
-    }
+    const made = copyToCopy(await open(), await open());
+    opened.add(made);
+    return made;
   };
-
-  await seed(liveProject);
-  const app = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
-  // The same settings in the app itself: its board cleared and seeded again for each.
-  const appTransports = {};
-  for (const [name, settings] of Object.entries(TRANSPORTS)) {
+  const close = async (made) => {
+    opened.delete(made);
+    await made.close();
+  };
+  try {
     await seed(liveProject);
-    const url = `${servers.live.url}/?transport=${encodeURIComponent(JSON.stringify(settings))}`;
-    appTransports[name] = await pair(() => openPageCopy(browser, url, 'app'));
+    const sdkPairs = {};
+    for (const [i, [name, settings]] of Object.entries(TRANSPORTS).entries()) {
+      const project = `demo-parlino-sdk-${i + 1}`;
+      await seed(project);
+      const url = sdkUrl(servers.sdk, database, project, settings);
+      sdkPairs[name] = await pair(() => openPageCopy(browser, url, 'sdk'));
+    }
+    await seed(NODE_PROJECT);
+    const appPair = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
+    const nodePair = await pair(async () => {
+      const copy = openNodeCopy(database, NODE_PROJECT);
+      await until(() => copy.firstSnapshot !== undefined);
+      return copy;
+    });
+    const { app, node, ...sdk } = await inTurns({ app: appPair, ...sdkPairs, node: nodePair });
+    await close(appPair);
+    await close(nodePair);
+    // The same settings in the app itself, each in turns with the bare page of that setting; the
+    // app's board is cleared and seeded again for each, as the build names its one project.
+    const appTransports = {};
+    for (const [name, bare] of Object.entries(sdkPairs)) {
+      await seed(liveProject);
+      const settings = encodeURIComponent(JSON.stringify(TRANSPORTS[name]));
+      const inApp = await pair(() =>
+        openPageCopy(browser, `${servers.live.url}/?transport=${settings}`, 'app'),
+      );
+      appTransports[name] = await inTurns({ app: inApp, bare });
+      await close(inApp);
+    }
+    return { app, appTransports, sdk, node };
+  } finally {
+    await Promise.all([...opened].map((made) => made.close()));
   }
-  const sdk = {};
-  for (const [i, [name, settings]] of Object.entries(TRANSPORTS).entries()) {
-    const project = `demo-parlino-sdk-${i + 1}`;
-    await seed(project);
-    const url = sdkUrl(servers.sdk, database, project, settings);
-    sdk[name] = await pair(() => openPageCopy(browser, url, 'sdk'));
-  }
-  await seed(NODE_PROJECT);
-  const node = await pair(async () => {
-    const copy = openNodeCopy(database, NODE_PROJECT);
-    await until(() => copy.firstSnapshot !== undefined);
-    return copy;
-  });
-  return { app, appTransports, sdk, node };
 }

@@ -383,10 +383,10 @@ async function benchCopies({ browser, servers, frame, seed }) {
         figure({
           group: COPIES,
           name: `the app, ${setting}: ${change} → painted in another copy, median`,
-          value: result[change].median,
+          value: result.app[change].median,
           unit: 'ms',
-          of: 'bare web SDK, same setting',
-          baseline: copies.sdk[setting][change].median,
+          of: 'bare web SDK, same setting, in turns',
+          baseline: result.bare[change].median,
         }),
       );
     }
