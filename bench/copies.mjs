@@ -194,18 +194,15 @@ export async function measureCopies(browser, database, servers, { liveProject, s
     const { app, node, ...sdk } = await inTurns({ app: appPair, ...sdkPairs, node: nodePair });
     await close(appPair);
     await close(nodePair);
-    // The same settings in the app itself, each in turns with the bare page of that setting; the
-    // app's board is cleared and seeded again for each, as the build names its one project.
-    const appTransports = {};
-    for (const [name, bare] of Object.entries(sdkPairs)) {
-      await seed(liveProject);
-      const settings = encodeURIComponent(JSON.stringify(TRANSPORTS[name]));
-      const inApp = await pair(() =>
-        openPageCopy(browser, `${servers.live.url}/?transport=${settings}`, 'app'),
-      );
-      appTransports[name] = await inTurns({ app: inApp, bare });
-      await close(inApp);
+    // The same settings in the app itself, in turns with each other on the one board the build
+    // names: every change there reaches all of their pages, alike for every setting.
+    await seed(liveProject);
+    const inApp = {};
+    for (const [name, settings] of Object.entries(TRANSPORTS)) {
+      const query = `transport=${encodeURIComponent(JSON.stringify(settings))}`;
+      inApp[name] = await pair(() => openPageCopy(browser, `${servers.live.url}/?${query}`, 'app'));
     }
+    const appTransports = await inTurns(inApp);
     return { app, appTransports, sdk, node };
   } finally {
     await Promise.all([...opened].map((made) => made.close()));

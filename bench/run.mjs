@@ -377,16 +377,17 @@ async function benchCopies({ browser, servers, frame, seed }) {
       );
     }
   }
+  const [appDefaults] = Object.values(copies.appTransports);
   for (const [setting, result] of Object.entries(copies.appTransports)) {
     for (const change of ['post', 'comment']) {
       figures.push(
         figure({
           group: COPIES,
-          name: `the app, ${setting}: ${change} → painted in another copy, median`,
-          value: result.app[change].median,
+          name: `the app, ${setting}, four settings in turns on one board: ${change} → painted in another copy, median`,
+          value: result[change].median,
           unit: 'ms',
-          of: 'bare web SDK, same setting, in turns',
-          baseline: result.bare[change].median,
+          of: 'the app, SDK defaults, in the same turns',
+          baseline: appDefaults[change].median,
         }),
       );
     }
