@@ -53,10 +53,12 @@ interface TabShellProps {
   onSelect: (index: number) => void;
 }
 
-// A page is built when first shown (the store runs the feed's query from the start), and then
-// stays mounted for the whole run; only the selected one is shown and touchable.
+// The feed runs its live query from the start; the other pages are built when first shown. Once
+// built, a page stays mounted for the whole run; only the selected one is shown and touchable.
+const FEED_TAB = PAGES.indexOf(MessagesList);
+
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([FEED_TAB, selectedTab]));
   if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
   return (
     <View style={styles.shell}>
