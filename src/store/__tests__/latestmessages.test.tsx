@@ -158,36 +158,39 @@ const item = (text: string): FeedItem => ({
   comments: ['0', '0', '0', '0', '0', '0'],
 });
 
-// Lets React's scheduler run what is pending.
-const rendered = () => pause(20);
+// Until React's scheduler has run the effects that record `count` events on the store.
+async function recorded(board: { events: string[] }, count: number) {
+  while (board.events.length < count) await pause(5);
+}
 
 describe('latest messages, step by step', () => {
   test('a restart subscribes the new watch before it drops the old one', async () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
-    await rendered();
+    await recorded(board, 1);
     board.latest().onList([item('Shown before the restart')]);
     await hook.shown.until(showing('Shown before the restart'));
 
     hook.restart('tab 1');
-    await rendered();
+    await recorded(board, 3);
     expect(board.events).toEqual(['subscribe 1', 'subscribe 2', 'unsubscribe 1']);
     expect(texts(hook.shown.lists[hook.shown.lists.length - 1])).toEqual([
       'Shown before the restart',
     ]);
 
     hook.restart('tab 1');
-    await rendered();
+    // The same key again must start nothing: a bounded wait for what must not come.
+    await pause(100);
     expect(board.events).toHaveLength(3);
     hook.unmount();
-    await rendered();
+    await recorded(board, 4);
     expect(board.events).toEqual(['subscribe 1', 'subscribe 2', 'unsubscribe 1', 'unsubscribe 2']);
   });
 
   test('an error shows nothing until a list arrives again', async () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
-    await rendered();
+    await recorded(board, 1);
     board.latest().onList([item('Before the error')]);
     await hook.shown.until(showing('Before the error'));
     board.latest().onError(new Error('permission denied'));
@@ -201,13 +204,14 @@ describe('latest messages, step by step', () => {
     const first = recordingStore();
     const second = recordingStore();
     const hook = renderHook(first.store, 'tab 0');
-    await rendered();
+    await recorded(first, 1);
     hook.with(second.store);
-    await rendered();
+    await recorded(first, 2);
+    await recorded(second, 1);
     expect(first.events).toEqual(['subscribe 1', 'unsubscribe 1']);
     expect(second.events).toEqual(['subscribe 1']);
     hook.unmount();
-    await rendered();
+    await recorded(second, 2);
     expect(second.events).toEqual(['subscribe 1', 'unsubscribe 1']);
   });
 });
