@@ -16,7 +16,6 @@ import {
   type FirestoreError,
   type DocumentData as FirestoreData,
   type Firestore,
-  type FirestoreSettings,
 } from 'firebase/firestore';
 
 import type { DocumentClient, DocumentData, Fields } from './client';
@@ -68,8 +67,7 @@ export function connectFirestore(
 ): Firestore {
   // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
   setLogLevel('silent');
-  // The transport's one setting is among the SDK's own private ones, absent from its public type.
-  const db = initializeFirestore(initializeApp(config), TRANSPORT as FirestoreSettings);
+  const db = initializeFirestore(initializeApp(config), TRANSPORT);
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
 }
