@@ -25,4 +25,13 @@ if (process.env.PARLINO_BENCH === '1') {
   };
 }
 
+// A build inlines the EXPO_PUBLIC_ values, which Metro's cache does not see: builds with other
+// values must not share what it cached.
+config.cacheVersion = JSON.stringify(
+  Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]),
+);
+
 module.exports = config;

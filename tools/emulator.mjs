@@ -139,6 +139,27 @@ export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules, 
 }
 
 /**
+ * The emulator for a run of the database tests: the one FIRESTORE_EMULATOR_HOST names, else one
+ * started here. Without one the run goes on, saying what it skips, unless CI is set: then it
+ * rejects. Resolves with the environment for the tests and a function that stops what was started.
+ */
+export async function emulatorForTests(env = process.env) {
+  const none = { env, stop: async () => {} };
+  if (env.FIRESTORE_EMULATOR_HOST) return none;
+  const found = findEmulator(env);
+  if (found.missing) {
+    const line = `database tests: ${found.missing} (${HOW_TO_GET})`;
+    if (env.CI) throw new Error(`${line}; failing because CI is set`);
+    console.log(`${line}; their database suites are skipped`);
+    return none;
+  }
+  const emulator = await startEmulator(found);
+  const host = `${emulator.host}:${emulator.port}`;
+  console.log(`database tests: Firestore emulator at ${host}`);
+  return { env: { ...env, FIRESTORE_EMULATOR_HOST: host }, stop: emulator.stop };
+}
+
+/**
  * Writes the documents of `project` to `directory/name` (the emulator makes that folder); the
  * metadata file to start from next time is `directory/name/name.overall_export_metadata`.
  */

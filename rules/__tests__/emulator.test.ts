@@ -50,6 +50,13 @@ const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'
 const EMOJI = '😀'; // one code point, two UTF-16 code units, four UTF-8 bytes
 const ACCENT = 'e\u0301'; // é as a letter and a combining mark: two code points
 const DAY_MS = 24 * 60 * 60 * 1000;
+// A date this far from the moment a test writes it, not from when its table was made: on a busy
+// machine a suite can wait minutes for its turn.
+const datedAhead = (ms: number) => ({
+  get date() {
+    return Timestamp.fromMillis(Date.now() + ms);
+  },
+});
 
 /** A text of `count` code points of one kind of writing. */
 const WRITINGS: [string, (count: number) => string][] = [
@@ -308,7 +315,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     ['a string for sex', { sex: 'true' }],
     ['a string for date', { date: '2026-12-19T18:00:00Z' }],
     ['a number for date', { date: 1_766_000_000 }],
-    ['a date more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
+    ['a date more than a day ahead', datedAhead(DAY_MS + 60_000)],
     ['a comment from the start', { comments: ['first', '0', '0', '0', '0', '0'] }],
     ['five slots', { comments: EMPTY.slice(1) }],
     ['seven slots', { comments: [...EMPTY, EMPTY_SLOT] }],
@@ -416,14 +423,14 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
 
     test.each<[string, Record<string, unknown>]>([
       ['of a message that exists', {}],
-      ['dated almost a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS - 60_000) }],
+      ['dated almost a day ahead', datedAhead(DAY_MS - 60_000)],
       ['dated at the epoch', { date: Timestamp.fromMillis(0) }],
     ])('a report %s passes', async (_name, change) => {
       await assertSucceeds(setDoc(doc(db, REPORTS, 'r'), report(change)));
     });
 
     test.each<[string, Record<string, unknown>]>([
-      ['dated more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
+      ['dated more than a day ahead', datedAhead(DAY_MS + 60_000)],
       ['with an extra field', { device: 'my phone' }],
       ['without the message', { message: undefined }],
       ['without a date', { date: undefined }],

@@ -79,9 +79,10 @@ function builtEntries() {
 const VIEWPORT = { width: 390, height: 700 };
 const CONTENT_HEIGHT = 21000;
 
-// The list builds entries in batches on a 50 ms timer; this lets a batch still pending run
-// while the test is watching, not after it.
-const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+// The list builds entries in batches on a timer of its own: with the clock in the test's hands,
+// this runs a batch still pending while the test is watching, not after it.
+jest.useFakeTimers();
+const settleList = () => act(() => jest.runOnlyPendingTimers());
 
 // Every entry of the list, top to bottom, seen while scrolling it from the top to the end.
 async function everyEntry() {

@@ -9,7 +9,7 @@ import { emulator, type Board } from '../../src/store/testing/boards';
 import { watchAnswered, watchReports } from '../../src/store/testing/deliveries';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 const TOOL = path.join(__dirname, '..', 'moderate.mjs');
 

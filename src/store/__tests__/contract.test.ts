@@ -1,3 +1,5 @@
+import { collection, onSnapshot, type Firestore } from 'firebase/firestore';
+
 import type { DocumentSnapshot, Timestamp, Unsubscribe } from '../client';
 import {
   createMessageStore,
@@ -16,16 +18,27 @@ const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('store contract on the Firestore emulator');
 if (emulator) adapters.push(emulator);
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
-// Long enough for the SDK to give up on the server and answer from its cache.
-const OFFLINE_MS = 1500;
-// The SDK's five tries at a transaction with their back-off take up to about 12 s.
-const LONG_OUTAGE_MS = 13000;
-// The SDK tries a lost server again after a back-off that grows to seconds: after the long outage
+// The SDK tries a lost server again after a back-off that grows to seconds: after a 13 s outage
 // six copies side by side took from 3 to 21 s to store what they held.
 const RECONNECT_MS = 40000;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Resolves once the SDK has given up on the server and answers watches from its cache: it tells
+// all its watches at once, so one started before this has been told too.
+function answeringFromCache(database: Firestore) {
+  return new Promise<void>((resolve) => {
+    const stop = onSnapshot(
+      collection(database, MESSAGES),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (!snapshot.metadata.fromCache) return;
+        stop();
+        resolve();
+      },
+    );
+  });
+}
 
 const emptySlots = () => Array<string>(6).fill(EMPTY_SLOT);
 const at = (seconds: number, nanoseconds = 0): Timestamp => ({ seconds, nanoseconds });
@@ -475,7 +488,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       test('the feed gets no list until the server has answered, rather than an empty one', async () => {
         await board.link!.cut();
         const { feed } = startWatch();
-        await pause(OFFLINE_MS);
+        await answeringFromCache(board.database!);
         expect(feed.lists).toEqual([]);
         await board.link!.restore();
         expect(await feed.next(RECONNECT_MS)).toEqual([]);
@@ -491,15 +504,14 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         await stored.until((items) => items.length === 1, RECONNECT_MS);
       });
 
-      // Longer than the SDK's own five tries at a transaction, so only a comment held by the
-      // store survives it.
+      // The store's tries through outages of minutes run on a fake clock (retries.test.ts); this
+      // one is real, and over as soon as another copy's comment is stored.
       test('a comment is held, then stored on the slots as they are by then', async () => {
         const id = await plant(message('Commented on while offline', 1));
         const { feed } = await watch();
         const [item] = await feed.until((items) => items.length === 1);
         await board.link!.cut();
         store.addComment(id, [...item.comments], 'Sent with no connection');
-        await pause(LONG_OUTAGE_MS);
         const stored = await watchStored();
         createMessageStore(await board.copy()).addComment(id, [...item.comments], 'Meanwhile');
         await storedAs(stored, id, ['Meanwhile', ...'00000']);
