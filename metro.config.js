@@ -14,16 +14,22 @@ const resolveApp = (context, moduleName, platform) =>
     : context.resolveRequest(context, moduleName, platform);
 config.resolver.resolveRequest = resolveApp;
 
-// The benchmark's builds swap in a store module that also hands the store to the page; the
-// shipped app never contains it.
+// The benchmark's builds swap in a store module that also hands the store to the page, and a
+// transport the page's query may name; the shipped app never contains them.
 if (process.env.PARLINO_BENCH === '1') {
-  const shipped = path.join(__dirname, 'src', 'store', 'configured.ts');
-  const bench = path.join(__dirname, 'bench', 'configured.ts');
+  const swaps = new Map(
+    [
+      ['configured.ts', 'configured.ts'],
+      ['transport.ts', 'transport.ts'],
+    ].map(([shipped, bench]) => [
+      path.join(__dirname, 'src', 'store', shipped),
+      path.join(__dirname, 'bench', bench),
+    ]),
+  );
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = resolveApp(context, moduleName, platform);
-    return resolved.type === 'sourceFile' &&
-      resolved.filePath === shipped &&
-      context.originModulePath !== bench
+    const bench = resolved.type === 'sourceFile' && swaps.get(resolved.filePath);
+    return bench && context.originModulePath !== bench
       ? { type: 'sourceFile', filePath: bench }
       : resolved;
   };

@@ -1,7 +1,10 @@
+// Expo first, as it sets up the loading of split code; then the store, so the database code is
+// asked for before the rest of the app's modules run.
+import { registerRootComponent } from 'expo';
+import { configuredMessageStore } from './store/configured';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
@@ -18,7 +21,6 @@ import type { RootStack } from './navigation';
 import { ScreenBoundary } from './screenboundary';
 import { SelectedTabContext } from './selectedtab';
 import { MessageStoreProvider, type MessageStore } from './store';
-import { configuredMessageStore } from './store/configured';
 import { TermsProvider } from './terms';
 
 const TITLE = 'parlino';
@@ -52,14 +54,20 @@ interface TabShellProps {
   onSelect: (index: number) => void;
 }
 
-// All three pages stay mounted for the whole run; only the selected one is shown and touchable.
+// The feed runs its live query from the start; the other pages are built when first shown. Once
+// built, a page stays mounted for the whole run; only the selected one is shown and touchable.
+const FEED_TAB = PAGES.indexOf(MessagesList);
+
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([FEED_TAB, selectedTab]));
+  if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
   return (
     <View style={styles.shell}>
       <SelectedTabContext.Provider value={selectedTab}>
         <View style={styles.body}>
           {PAGES.map((Page, i) => {
             const shown = i === selectedTab;
+            if (!shown && !built.has(i)) return null;
             return (
               <View key={i} style={[styles.page, !shown && styles.hidden]} aria-hidden={!shown}>
                 <ScreenBoundary>

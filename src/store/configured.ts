@@ -1,5 +1,5 @@
 import { BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
-import type { DocumentClient } from './client';
+import { withFeedStarted } from './feedstarted';
 import { createLazyClient } from './lazy';
 import { createMemoryClient } from './memory';
 import { createMessageStore, type MessageStore } from './messages';
@@ -7,14 +7,11 @@ import { seedBoard } from './seed';
 
 // The one place that turns the settings into the store the app runs on.
 
-function createConfiguredClient(): DocumentClient {
-  if (!FIREBASE_CONFIG.projectId) {
-    const board = createMemoryClient();
-    seedBoard(board, BOARD_SEED);
-    return board;
-  }
-  // The Firestore SDK is a large part of the app: load it apart, after the first screen.
-  return createLazyClient(() =>
+// The Firestore SDK is a large part of the app: it loads apart. Its store is made as this module
+// loads, first of the app's own, so the code comes down and the feed's first list is on its way
+// beside the first screen, not after it.
+function createFirestoreStore(): MessageStore {
+  const client = createLazyClient(() =>
     import('./firestore').then(({ connectFirestore, createFirestoreClient, serverAddress }) =>
       createFirestoreClient(
         connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR),
@@ -22,14 +19,19 @@ function createConfiguredClient(): DocumentClient {
       ),
     ),
   );
+  return withFeedStarted(createMessageStore(client));
 }
 
-let configuredStore: MessageStore | undefined;
+function createBoardStore(): MessageStore {
+  const board = createMemoryClient();
+  seedBoard(board, BOARD_SEED);
+  return createMessageStore(board);
+}
+
+let configuredStore = FIREBASE_CONFIG.projectId ? createFirestoreStore() : undefined;
 
 /** The store the settings choose: the hosted database, or the embedded board without a project. */
 export function configuredMessageStore(): MessageStore {
-  if (!configuredStore) {
-    configuredStore = createMessageStore(createConfiguredClient());
-  }
+  if (!configuredStore) configuredStore = createBoardStore();
   return configuredStore;
 }

@@ -5,7 +5,7 @@ import {
   disableNetwork,
   doc,
   enableNetwork,
-  getFirestore,
+  initializeFirestore,
   limit,
   setLogLevel,
   onSnapshot,
@@ -25,6 +25,7 @@ import {
 
 import type { DocumentClient, DocumentData, DocumentSnapshot, Fields, Unsubscribe } from './client';
 import { createReconnector, PROBE_MS } from './reconnect';
+import { TRANSPORT } from './transport';
 
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
@@ -104,7 +105,7 @@ export function connectFirestore(
 ): Firestore {
   // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
   setLogLevel('silent');
-  const db = getFirestore(initializeApp(config));
+  const db = initializeFirestore(initializeApp(config), TRANSPORT);
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
 }
