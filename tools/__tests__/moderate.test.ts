@@ -356,12 +356,14 @@ describeOnEmulator('moderate on the Firestore emulator')(
         ['REPORTS', 'ID', 'SEX', 'COMMENTS', 'TEXT'],
         ['2', '"__x__"', '-', '-', '(not a message id; dismiss its reports)'],
       ]);
-      // Those reported once, by id, and last the reports that name no id at all.
+      // Those reported once, by the id they name (not as quoted), and last the reports that name
+      // no id at all.
+      const once: [string, string[]][] = [
+        ['a/b c', ['1', '"a/b c"', '-', '-', '(not a message id; dismiss its reports)']],
+        [ids[0], ['1', ids[0], 'woman', '0', '"Reported the usual way"']],
+      ];
       expect(rest).toEqual([
-        ...[
-          ['1', '"a/b c"', '-', '-', '(not a message id; dismiss its reports)'],
-          ['1', ids[0], 'woman', '0', '"Reported the usual way"'],
-        ].sort((a, b) => (a[1] < b[1] ? -1 : 1)),
+        ...once.sort(([a], [b]) => (a < b ? -1 : 1)).map(([, row]) => row),
         ['1', '-', '-', '-', '(reports that name no message id)'],
       ]);
 
