@@ -49,6 +49,7 @@ const [dist, boardDist] = await Promise.all([
     buildWeb(folder('parlino-web-'), {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: project,
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
       TMPDIR: folder('parlino-cache-'),
     }),
 ]).catch((code) => {

@@ -24,13 +24,25 @@ import { ADS_INTERSTITIAL_UNIT } from './settings';
 import { shadows } from './shadows';
 import { switchColors } from './switchcolors';
 import { TAP_SIZE, TapArea } from './taparea';
-import { MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH, useMessageStore } from './store';
+import {
+  MESSAGE_MAX_CODE_POINTS,
+  MESSAGE_MIN_LENGTH,
+  useMessageStore,
+  type Refusal,
+} from './store';
 
 const VISIBLE_LINES = 10;
 const AVATAR_SIZE = 100;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = `Please type at least ${MESSAGE_MIN_LENGTH} characters [A-Z]`;
+
+// The board takes a few messages per visit, spaced out: the message stays in the field meanwhile.
+function refusalText(refusal: Refusal): string {
+  return refusal.kind === 'spent'
+    ? `That makes ${refusal.most} messages this visit, the most there is`
+    : `Please wait ${refusal.seconds} seconds before your next message`;
+}
 
 // Centres its content on the line y without knowing the content's height.
 const BAND = 80;
@@ -42,7 +54,8 @@ export function HomeScreen() {
   // Until the page is laid out, it is taken to be the window less the bottom bar.
   const [pageHeight, setPageHeight] = useState(windowHeight - BAR_HEIGHT);
   const [sex, setSex] = useState(true);
-  const [valid, setValid] = useState(true);
+  // The line under the field: why the message was not sent, or nothing.
+  const [error, setError] = useState('');
   const [text, setText] = useState('');
   // The send handler reads this, not the rendered text, so a second tap that comes before the
   // redraw already finds the field emptied.
@@ -51,8 +64,8 @@ export function HomeScreen() {
   // After the hook's effect, so the ad exists before the SDK starts.
   useEffect(initializeAds, []);
   useEffect(() => {
-    if (!valid) announce(TOO_SHORT);
-  }, [valid]);
+    if (error) announce(error);
+  }, [error]);
 
   const changeText = (next: string) => {
     current.current = next;
@@ -65,12 +78,16 @@ export function HomeScreen() {
     Keyboard.dismiss();
     const message = current.current;
     if (message.length < MESSAGE_MIN_LENGTH) {
-      setValid(false);
+      setError(TOO_SHORT);
       return;
     }
-    store.postMessage(message, sex);
+    const refusal = store.postMessage(message, sex);
+    if (refusal) {
+      setError(refusalText(refusal));
+      return;
+    }
     current.current = '';
-    setValid(true);
+    setError('');
     setText('');
     showInterstitialAd();
   };
@@ -146,7 +163,7 @@ export function HomeScreen() {
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
         <Text aria-live="polite" style={styles.error}>
-          {valid ? '' : TOO_SHORT}
+          {error}
         </Text>
       </View>
     </View>

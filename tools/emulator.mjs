@@ -61,7 +61,7 @@ export function findEmulator(env = process.env) {
   return jar ? { java, jar } : { missing: 'no Cloud Firestore emulator found' };
 }
 
-function freePort(host) {
+export function freePort(host) {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

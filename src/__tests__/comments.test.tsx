@@ -101,6 +101,7 @@ describe('comments screen', () => {
     const addComment = jest.spyOn(store, 'addComment').mockImplementation((id, slots, text) => {
       steps.push(`add ${id} ${JSON.stringify(text)} with field shown: ${sendButton() !== null}`);
       slots[3] = text;
+      return true;
     });
     jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
       steps.push(`dismiss with field shown: ${sendButton() !== null}`);
@@ -134,9 +135,9 @@ describe('comments screen', () => {
   });
 
   test('two taps that land before the redraw send one comment', () => {
-    const client = createMemoryClient();
-    const writes = jest.spyOn(client, 'updateWith');
-    renderComments(THREE, createMessageStore(client));
+    const store = createMessageStore(createMemoryClient());
+    const writes = jest.spyOn(store, 'addComment');
+    renderComments(THREE, store);
     fireEvent.changeText(field(), 'Only once');
     const button = sendButton()!;
     act(() => {

@@ -1,4 +1,4 @@
-import { BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
+import { AUTH_EMULATOR, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
 import type { DocumentClient } from './client';
 import { createLazyClient } from './lazy';
 import { createMemoryClient } from './memory';
@@ -15,8 +15,11 @@ function createConfiguredClient(): DocumentClient {
   }
   // The Firestore SDK is a large part of the app: load it apart, after the first screen.
   return createLazyClient(() =>
-    import('./firestore').then(({ connectFirestore, createFirestoreClient }) =>
-      createFirestoreClient(connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR)),
+    Promise.all([import('./firestore'), import('./identity')]).then(
+      ([{ connectFirestore, createFirestoreClient }, { signInAnonymously }]) => {
+        const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
+        return createFirestoreClient(db, () => signInAnonymously(db.app, AUTH_EMULATOR));
+      },
     ),
   );
 }

@@ -4,21 +4,24 @@ import {
   connectFirestoreEmulator,
   doc,
   getFirestore,
+  increment,
   limit,
   setLogLevel,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   Timestamp as FirestoreTimestamp,
   waitForPendingWrites,
+  writeBatch,
   type FirestoreError,
   type DocumentData as FirestoreData,
   type Firestore,
 } from 'firebase/firestore';
 
-import type { DocumentClient, DocumentData, Fields } from './client';
+import { SERVER_TIME, type DocumentClient, type DocumentData, type Fields } from './client';
 
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
@@ -40,10 +43,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function toFirestore(fields: Fields): FirestoreData {
   const data: FirestoreData = {};
   for (const [name, value] of Object.entries(fields)) {
-    data[name] =
-      typeof value === 'object' && !Array.isArray(value)
-        ? new FirestoreTimestamp(value.seconds, value.nanoseconds)
-        : value;
+    if (value === SERVER_TIME) data[name] = serverTimestamp();
+    else if (typeof value !== 'object' || Array.isArray(value)) data[name] = value;
+    else if ('increment' in value) data[name] = increment(value.increment);
+    else if ('seconds' in value) data[name] = new FirestoreTimestamp(value.seconds, value.nanoseconds);
   }
   return data;
 }
@@ -71,7 +74,9 @@ export function connectFirestore(
   return db;
 }
 
-export function createFirestoreClient(db: Firestore): DocumentClient {
+/** `signIn` signs this launch's identity in and gives its identifier; it is asked once. */
+export function createFirestoreClient(db: Firestore, signIn: () => Promise<string>): DocumentClient {
+  let signedIn: Promise<string> | undefined;
   return {
     newDocumentId(collectionName) {
       return doc(collection(db, collectionName)).id;
@@ -81,10 +86,30 @@ export function createFirestoreClient(db: Firestore): DocumentClient {
       return setDoc(doc(db, collectionName, id), toFirestore(fields));
     },
 
+    commit(writes) {
+      const batch = writeBatch(db);
+      for (const { collection: name, id, fields, merge = false } of writes) {
+        batch.set(doc(db, name, id), toFirestore(fields), { merge });
+      }
+      return batch.commit();
+    },
+
+    identity() {
+      if (!signedIn) {
+        const attempt = signIn();
+        // A failed sign-in (no connection) is tried again by the next write.
+        attempt.catch(() => {
+          if (signedIn === attempt) signedIn = undefined;
+        });
+        signedIn = attempt;
+      }
+      return signedIn;
+    },
+
     // Tried again for as long as the app runs while the service cannot be reached or other copies
     // keep winning the race, so a comment is lost to neither. The SDK's own retries back off for up
     // to a minute, far too long after a connection is back, so this loop makes every try itself.
-    async updateWith(collectionName, id, change) {
+    async updateWith(collectionName, id, change, alongside = []) {
       const reference = doc(db, collectionName, id);
       let read = '';
       let refused: string | undefined;
@@ -103,7 +128,11 @@ export function createFirestoreClient(db: Firestore): DocumentClient {
               // Refused once already over these very slots: the refusal is not a lost race.
               if (read === refused) return;
               const fields = change(data);
-              if (fields) transaction.update(reference, toFirestore(fields));
+              if (!fields) return;
+              transaction.update(reference, toFirestore(fields));
+              for (const { collection: name, id: other, fields: more, merge = false } of alongside) {
+                transaction.set(doc(db, name, other), toFirestore(more), { merge });
+              }
             },
             { maxAttempts: 1 },
           );
@@ -138,7 +167,9 @@ export function createFirestoreClient(db: Firestore): DocumentClient {
           onDocuments(
             snapshot.docs.map((document) => ({
               id: document.id,
-              data: fromFirestore(document.data()),
+              // A post not yet stored has the SDK's estimate of the server's time, which keeps it
+              // at the top of its own feed.
+              data: fromFirestore(document.data({ serverTimestamps: 'estimate' })),
             })),
           );
         },

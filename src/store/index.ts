@@ -1,5 +1,11 @@
 // What the screens use of the store: no settings and no database come with it.
-export { commentCount, EMPTY_SLOT, type FeedItem, type MessageStore } from './messages';
+export {
+  commentCount,
+  EMPTY_SLOT,
+  type FeedItem,
+  type MessageStore,
+  type Refusal,
+} from './messages';
 export { MessageStoreProvider, useMessageStore } from './context';
 export { COMMENT_MAX_CODE_POINTS, MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH } from './limits';
 export { useLatestMessages } from './latestmessages';

@@ -1,8 +1,33 @@
-import type { DocumentClient, DocumentData, DocumentSnapshot, Unsubscribe } from './client';
+import {
+  SERVER_TIME,
+  type DocumentClient,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from './client';
+import {
+  COMMENT_INTERVAL_SECONDS,
+  COMMENTS_PER_IDENTITY,
+  POST_INTERVAL_SECONDS,
+  POSTS_PER_IDENTITY,
+  REPORTS_PER_IDENTITY,
+} from './limits';
+import { createPacing, type Refusal } from './pacing';
+
+export type { Refusal } from './pacing';
 
 export const MESSAGES = 'messages';
-/** One document per report of a message: its identifier and the reporting device's time. */
+/** One document per report of a message and identity: the message's identifier and the time. */
 export const REPORTS = 'reports';
+/** Who posted each message, by the message's identifier: never read by the app. */
+export const AUTHORS = 'authors';
+/** Per identity, what it has written and when: the rules hold each write to its limits by it. */
+export const IDENTITIES = 'identities';
+/** The identities the operator has banned. */
+export const BANNED = 'banned';
+
+/** The identifier of an identity's report of a message: one per pair. */
+export const reportId = (message: string, identity: string) => `${message}_${identity}`;
 /** The marker of an empty comment slot. */
 export const EMPTY_SLOT = '0';
 export const SLOT_COUNT = 6;
@@ -20,13 +45,17 @@ export interface FeedItem {
 }
 
 export interface MessageStore {
-  postMessage(text: string, sex: boolean): void;
+  /** Posts the message, or says why not now; a post within the limits is never refused. */
+  postMessage(text: string, sex: boolean): Refusal | null;
   watchLatestMessages(
     onList: (items: FeedItem[]) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
-  /** Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots. */
-  addComment(id: string, slots: string[], text: string): void;
+  /**
+   * Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots, as
+   * soon as the limits allow; false, with nothing changed, once this launch has used up its comments.
+   */
+  addComment(id: string, slots: string[], text: string): boolean;
   /** Reports the message, and leaves it out of this store's feed from now on. */
   reportMessage(id: string): void;
 }
@@ -71,21 +100,35 @@ function toFeedItem({ id, data }: DocumentSnapshot): FeedItem | null {
   return { id, text: data.text, sex: data.sex === true, comments: readSlots(data.comments) };
 }
 
-// Writes are fire-and-forget: their outcome is not reported to anyone.
-function ignore(): void {}
-
 export function createMessageStore(client: DocumentClient): MessageStore {
   // Kept for the run only: nothing is stored on the device.
   const reported = new Set<string>();
   // Each open watch, given a message just reported: hands on its list without it.
   const watches = new Set<(id: string) => void>();
+  const posts = createPacing(POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY);
+  const comments = createPacing(COMMENT_INTERVAL_SECONDS, COMMENTS_PER_IDENTITY);
+  let reports = 0;
 
   return {
     postMessage(text, sex) {
       const id = client.newDocumentId(MESSAGES);
-      client
-        .set(MESSAGES, id, { text, sex, date: client.now(), comments: emptySlots() })
-        .catch(ignore);
+      return posts.send(async () => {
+        const identity = await client.identity();
+        await client.commit([
+          {
+            collection: MESSAGES,
+            id,
+            fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
+          },
+          { collection: AUTHORS, id, fields: { identity } },
+          {
+            collection: IDENTITIES,
+            id: identity,
+            fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
+            merge: true,
+          },
+        ]);
+      });
     },
 
     watchLatestMessages(onList, onError) {
@@ -129,22 +172,54 @@ export function createMessageStore(client: DocumentClient): MessageStore {
     },
 
     addComment(id, slots, text) {
-      applySlotRule(slots, text);
-      client
-        .updateWith(MESSAGES, id, (stored: DocumentData) => {
-          const comments = readSlots(stored.comments);
-          applySlotRule(comments, text);
-          return { comments };
-        })
-        .catch(ignore);
+      const queued = comments.queue(async () => {
+        const identity = await client.identity();
+        await client.updateWith(
+          MESSAGES,
+          id,
+          (stored: DocumentData) => {
+            const next = readSlots(stored.comments);
+            applySlotRule(next, text);
+            return { comments: next };
+          },
+          [
+            {
+              collection: IDENTITIES,
+              id: identity,
+              fields: { comments: { increment: 1 }, commented: id, commentedAt: SERVER_TIME },
+              merge: true,
+            },
+          ],
+        );
+      });
+      if (queued) applySlotRule(slots, text);
+      return queued;
     },
 
     reportMessage(id) {
+      if (reported.has(id)) return;
       reported.add(id);
       for (const onReported of watches) onReported(id);
+      // Past the limit the message is still left out of this feed; the rules would refuse more.
+      if (reports >= REPORTS_PER_IDENTITY) return;
+      reports++;
       client
-        .set(REPORTS, client.newDocumentId(REPORTS), { message: id, date: client.now() })
-        .catch(ignore);
+        .identity()
+        .then((identity) => {
+          const report = reportId(id, identity);
+          return client.commit([
+            { collection: REPORTS, id: report, fields: { message: id, date: SERVER_TIME } },
+            {
+              collection: IDENTITIES,
+              id: identity,
+              fields: { reports: { increment: 1 }, reported: report },
+              merge: true,
+            },
+          ]);
+        })
+        .catch(() => {
+          reports--;
+        });
     },
   };
 }

@@ -139,8 +139,8 @@ function recordingStore() {
   const events: string[] = [];
   const watches: { onList: (items: FeedItem[]) => void; onError: (e: unknown) => void }[] = [];
   const store: MessageStore = {
-    postMessage: () => {},
-    addComment: () => {},
+    postMessage: () => null,
+    addComment: () => true,
     reportMessage: () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
       const n = watches.push({ onList, onError });

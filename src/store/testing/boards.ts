@@ -13,9 +13,10 @@ import {
 
 import type { DocumentClient, Fields } from '../client';
 import { createFirestoreClient } from '../firestore';
+import { signInAnonymously } from '../identity';
 import { createMemoryClient } from '../memory';
 import { MESSAGES } from '../messages';
-import { EMULATOR_HOST, loadRules } from './emulator';
+import { AUTH_EMULATOR, EMULATOR_HOST, loadRules } from './emulator';
 import { openLink, type Link } from './link';
 
 // The databases the store's tests run against.
@@ -92,7 +93,7 @@ function emulatorAt(hostAndPort: string): Adapter {
         const db = initializeFirestore(app, { localCache: memoryLocalCache() });
         connectFirestoreEmulator(db, at, atPort, token ? { mockUserToken: token } : {});
         databases.push(db);
-        return createFirestoreClient(db);
+        return createFirestoreClient(db, () => signInAnonymously(app, AUTH_EMULATOR));
       };
       const link = await openLink(host, port);
       // "owner" is the emulator's administrator: the rules do not apply to it.
