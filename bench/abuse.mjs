@@ -124,20 +124,24 @@ async function commentFlood(database, project, ms) {
   }
   const began = performance.now();
   let wiped;
-  const stored = await flood(ms, async () => {
-    const left = await runTransaction(
-      script.db,
-      async (transaction) => {
-        const slots = (await transaction.get(target)).data().comments.slice(1);
-        transaction.update(target, { comments: [...slots, 'a script was here'] });
-        return slots.filter((slot) => honest.includes(slot)).length;
-      },
-      { maxAttempts: 1 },
-    );
-    if (left === 0) wiped ??= performance.now() - began;
-    return 1;
-    // One after another: transactions on one document only lose races to each other.
-  }, 1);
+  const stored = await flood(
+    ms,
+    async () => {
+      const left = await runTransaction(
+        script.db,
+        async (transaction) => {
+          const slots = (await transaction.get(target)).data().comments.slice(1);
+          transaction.update(target, { comments: [...slots, 'a script was here'] });
+          return slots.filter((slot) => honest.includes(slot)).length;
+        },
+        { maxAttempts: 1 },
+      );
+      if (left === 0) wiped ??= performance.now() - began;
+      return 1;
+      // One after another: transactions on one document only lose races to each other.
+    },
+    1,
+  );
   await script.close();
   return { stored, wipedMs: wiped ?? null };
 }

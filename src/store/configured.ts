@@ -15,12 +15,15 @@ function createConfiguredClient(): DocumentClient {
   }
   // The Firestore SDK is a large part of the app: load it apart, after the first screen.
   return createLazyClient(() =>
-    Promise.all([import('./firestore'), import('./identity')]).then(
-      ([{ connectFirestore, createFirestoreClient }, { signInAnonymously }]) => {
-        const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
-        return createFirestoreClient(db, () => signInAnonymously(db.app, AUTH_EMULATOR));
-      },
-    ),
+    import('./firestore').then(({ connectFirestore, createFirestoreClient }) => {
+      const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
+      // Auth loads with the first write only, so reading the board costs nothing more.
+      return createFirestoreClient(db, () =>
+        import('./identity').then(({ signInAnonymously }) =>
+          signInAnonymously(db.app, AUTH_EMULATOR),
+        ),
+      );
+    }),
   );
 }
 

@@ -46,7 +46,8 @@ function toFirestore(fields: Fields): FirestoreData {
     if (value === SERVER_TIME) data[name] = serverTimestamp();
     else if (typeof value !== 'object' || Array.isArray(value)) data[name] = value;
     else if ('increment' in value) data[name] = increment(value.increment);
-    else if ('seconds' in value) data[name] = new FirestoreTimestamp(value.seconds, value.nanoseconds);
+    else if ('seconds' in value)
+      data[name] = new FirestoreTimestamp(value.seconds, value.nanoseconds);
   }
   return data;
 }
@@ -75,7 +76,10 @@ export function connectFirestore(
 }
 
 /** `signIn` signs this launch's identity in and gives its identifier; it is asked once. */
-export function createFirestoreClient(db: Firestore, signIn: () => Promise<string>): DocumentClient {
+export function createFirestoreClient(
+  db: Firestore,
+  signIn: () => Promise<string>,
+): DocumentClient {
   let signedIn: Promise<string> | undefined;
   return {
     newDocumentId(collectionName) {
@@ -130,7 +134,12 @@ export function createFirestoreClient(db: Firestore, signIn: () => Promise<strin
               const fields = change(data);
               if (!fields) return;
               transaction.update(reference, toFirestore(fields));
-              for (const { collection: name, id: other, fields: more, merge = false } of alongside) {
+              for (const {
+                collection: name,
+                id: other,
+                fields: more,
+                merge = false,
+              } of alongside) {
                 transaction.set(doc(db, name, other), toFirestore(more), { merge });
               }
             },

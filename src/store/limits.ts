@@ -23,3 +23,20 @@ export const COMMENT_INTERVAL_SECONDS = 5;
 export const COMMENTS_PER_IDENTITY = 60;
 /** The most reports of one identity, each of another message. */
 export const REPORTS_PER_IDENTITY = 50;
+
+/** One identity's limits, as the store keeps to them. */
+export interface IdentityLimits {
+  postIntervalSeconds: number;
+  posts: number;
+  commentIntervalSeconds: number;
+  comments: number;
+  reports: number;
+}
+
+export const IDENTITY_LIMITS: IdentityLimits = {
+  postIntervalSeconds: POST_INTERVAL_SECONDS,
+  posts: POSTS_PER_IDENTITY,
+  commentIntervalSeconds: COMMENT_INTERVAL_SECONDS,
+  comments: COMMENTS_PER_IDENTITY,
+  reports: REPORTS_PER_IDENTITY,
+};

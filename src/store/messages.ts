@@ -5,13 +5,7 @@ import {
   type DocumentSnapshot,
   type Unsubscribe,
 } from './client';
-import {
-  COMMENT_INTERVAL_SECONDS,
-  COMMENTS_PER_IDENTITY,
-  POST_INTERVAL_SECONDS,
-  POSTS_PER_IDENTITY,
-  REPORTS_PER_IDENTITY,
-} from './limits';
+import { IDENTITY_LIMITS, type IdentityLimits } from './limits';
 import { createPacing, type Refusal } from './pacing';
 
 export type { Refusal } from './pacing';
@@ -100,13 +94,17 @@ function toFeedItem({ id, data }: DocumentSnapshot): FeedItem | null {
   return { id, text: data.text, sex: data.sex === true, comments: readSlots(data.comments) };
 }
 
-export function createMessageStore(client: DocumentClient): MessageStore {
+/** `limits`: those of the rules, unless a test runs on a board that has them lifted. */
+export function createMessageStore(
+  client: DocumentClient,
+  limits: IdentityLimits = IDENTITY_LIMITS,
+): MessageStore {
   // Kept for the run only: nothing is stored on the device.
   const reported = new Set<string>();
   // Each open watch, given a message just reported: hands on its list without it.
   const watches = new Set<(id: string) => void>();
-  const posts = createPacing(POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY);
-  const comments = createPacing(COMMENT_INTERVAL_SECONDS, COMMENTS_PER_IDENTITY);
+  const posts = createPacing(limits.postIntervalSeconds, limits.posts);
+  const comments = createPacing(limits.commentIntervalSeconds, limits.comments);
   let reports = 0;
 
   return {
@@ -201,7 +199,7 @@ export function createMessageStore(client: DocumentClient): MessageStore {
       reported.add(id);
       for (const onReported of watches) onReported(id);
       // Past the limit the message is still left out of this feed; the rules would refuse more.
-      if (reports >= REPORTS_PER_IDENTITY) return;
+      if (reports >= limits.reports) return;
       reports++;
       client
         .identity()

@@ -8,6 +8,7 @@ import { createMessageStore, type FeedItem } from '../../src/store/messages';
 import { emulator, type Board } from '../../src/store/testing/boards';
 import { watchAnswered, watchReports } from '../../src/store/testing/deliveries';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
+import { LIFTED } from '../../src/store/testing/limits';
 
 jest.setTimeout(30000);
 
@@ -116,7 +117,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
     // Another copy of the app: what its feed shows.
     async function watchCopy() {
-      const copy = createMessageStore(await board.copy());
+      const copy = createMessageStore(await board.copy(), LIFTED);
       return watchAnswered<FeedItem[]>({ unsubscribes, errors }, (onList, onError) =>
         copy.watchLatestMessages(onList, onError),
       );
@@ -126,14 +127,14 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
     // Posts through the app under the rules, and reports each message from another copy.
     async function reported(posts: { text: string; sex: boolean; reports: number }[]) {
-      const app = createMessageStore(board.client);
+      const app = createMessageStore(board.client, LIFTED);
       const feed = await watchCopy();
       for (const { text, sex } of posts) app.postMessage(text, sex);
       const items = await feed.until((list) => list.length === posts.length);
       const ids = posts.map(({ text }) => items.find((item) => item.text === text)!.id);
       const reports = await watchStoredReports();
       const expected = posts.reduce((sum, post) => sum + post.reports, 0);
-      const reader = createMessageStore(await board.copy());
+      const reader = createMessageStore(await board.copy(), LIFTED);
       for (const [i, post] of posts.entries()) {
         for (let n = 0; n < post.reports; n++) reader.reportMessage(ids[i]);
       }

@@ -11,6 +11,7 @@ import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/bo
 import { withFields } from '../testing/documents';
 import { collect, watchAnswered, watchReports, type Deliveries } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
+import { LIFTED } from '../testing/limits';
 
 const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('store contract on the Firestore emulator');
@@ -51,7 +52,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
   beforeEach(async () => {
     board = await adapter.open();
-    store = createMessageStore(board.client);
+    store = createMessageStore(board.client, LIFTED);
     errors = [];
     unsubscribes = [];
   });
@@ -86,7 +87,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
   // The feed as the database holds it: what another copy of the app would be shown.
   const watchStored = () =>
     watchAnswered<FeedItem[]>({ unsubscribes, errors }, (onList, onError) =>
-      createMessageStore(board.observer).watchLatestMessages(onList, onError),
+      createMessageStore(board.observer, LIFTED).watchLatestMessages(onList, onError),
     );
 
   const plant = (data: Record<string, unknown>) => board.plant(data);
@@ -308,8 +309,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         const { feed } = await watch();
         const stored = await watchStored();
         const [item] = await feed.until((items) => items.length === 1);
-        const appA = createMessageStore(board.client);
-        const appB = createMessageStore(await board.copy());
+        const appA = createMessageStore(board.client, LIFTED);
+        const appB = createMessageStore(await board.copy(), LIFTED);
 
         appA.addComment(id, [...item.comments], 'from A');
         appB.addComment(id, [...item.comments], 'from B');
@@ -348,7 +349,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       const [report] = await reports.until((documents) => documents.length === 1);
       const after = Date.now();
 
-      expect(report.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      // One per message and identity.
+      expect(report.id).toMatch(new RegExp(`^${id}_.+$`));
       expect(Object.keys(report.data).sort()).toEqual(['date', 'message']);
       expect(report.data.message).toBe(id);
       const date = report.data.date as Timestamp;
@@ -367,7 +369,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       const reports = await watchStoredReports();
       await reports.next();
       store.reportMessage(id);
-      createMessageStore(await board.copy()).reportMessage(id);
+      createMessageStore(await board.copy(), LIFTED).reportMessage(id);
       const both = await reports.until((documents) => documents.length === 2);
       expect(both.map((report) => report.data.message)).toEqual([id, id]);
       expect(new Set(both.map((report) => report.id)).size).toBe(2);
@@ -501,7 +503,11 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         store.addComment(id, [...item.comments], 'Sent with no connection');
         await pause(LONG_OUTAGE_MS);
         const stored = await watchStored();
-        createMessageStore(await board.copy()).addComment(id, [...item.comments], 'Meanwhile');
+        createMessageStore(await board.copy(), LIFTED).addComment(
+          id,
+          [...item.comments],
+          'Meanwhile',
+        );
         await storedAs(stored, id, ['Meanwhile', ...'00000']);
 
         await board.link!.restore();

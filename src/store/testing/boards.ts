@@ -15,8 +15,10 @@ import type { DocumentClient, Fields } from '../client';
 import { createFirestoreClient } from '../firestore';
 import { signInAnonymously } from '../identity';
 import { createMemoryClient } from '../memory';
+import { newLocalId } from '../local';
 import { MESSAGES } from '../messages';
 import { AUTH_EMULATOR, EMULATOR_HOST, loadRules } from './emulator';
+import { liftedRules } from './limits';
 import { openLink, type Link } from './link';
 
 // The databases the store's tests run against.
@@ -55,7 +57,11 @@ export const embeddedBoard: Adapter = {
     const client = createMemoryClient();
     return {
       client,
-      copy: async () => client,
+      // The same board, under an identity of its own, as another phone would be.
+      copy: async () => {
+        const identity = newLocalId();
+        return { ...client, identity: async () => identity };
+      },
       observer: client,
       async plant(data) {
         const id = client.newDocumentId(MESSAGES);
@@ -82,7 +88,7 @@ function emulatorAt(hostAndPort: string): Adapter {
     server: true,
     async open({ rules = true } = {}) {
       const projectId = `demo-parlino-${RUN}-${++opened}`;
-      if (rules) await loadRules(projectId, RULES);
+      if (rules) await loadRules(projectId, liftedRules(RULES));
       // The SDK's own lines about a lost connection are expected when a test cuts the link.
       setLogLevel('silent');
 
