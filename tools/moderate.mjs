@@ -1,4 +1,4 @@
-// npm run moderate -- list | remove <id> | dismiss <id> [--project <id>]: the operator's tool for
+// npm run moderate -- list | remove <id> | dismiss <id> | ban <id> [--project <id>]: the operator's tool for
 // reported messages, on the Firebase Admin SDK with the operator's own credentials, or on the
 // emulator that FIRESTORE_EMULATOR_HOST names. The app itself may delete nothing.
 import { readFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { settings } from './settings.mjs';
 import { requireTypeScript } from './typescript.mjs';
 
-const { commentCount, MESSAGES, readSlots, REPORTS } = requireTypeScript(
+const { AUTHORS, BANNED, commentCount, MESSAGES, readSlots, REPORTS } = requireTypeScript(
   '../src/store/messages.ts',
 );
 
@@ -17,13 +17,16 @@ const USAGE = `usage: npm run moderate -- <command> [--project <project id>]
   list            the reported messages, most reported first
   remove <id>     delete the message and its reports
   dismiss <id>    delete the message's reports, keep the message
+  ban <id>        ban the identity that posted the message, and delete every message it
+                  posted, with their reports
 The project is --project, else EXPO_PUBLIC_FIREBASE_PROJECT_ID (environment or .env files).
 Credentials: GOOGLE_APPLICATION_CREDENTIALS names a service account key file; with
 FIRESTORE_EMULATOR_HOST set, the emulator there is used instead and none are needed.
 Exit codes: 0 done, 1 failed, 2 usage, 3 no project, 4 no credentials, 5 unknown id.`;
 
-// A write batch holds at most 500 writes.
+// A write batch holds at most 500 writes; an "in" query compares with at most 30 values.
 const BATCH = 500;
+const IN_QUERY = 30;
 
 class Refusal extends Error {
   constructor(code, message) {
@@ -44,7 +47,7 @@ function parse(args) {
     }
   }
   const [command, id, ...rest] = words;
-  const takesId = command === 'remove' || command === 'dismiss';
+  const takesId = command === 'remove' || command === 'dismiss' || command === 'ban';
   if (command !== 'list' && !takesId) {
     throw new Refusal(EXIT.USAGE, command ? `unknown command "${command}"` : 'no command given');
   }
@@ -119,6 +122,18 @@ async function find(db, id) {
   return { message, reports: reports.docs.map((report) => report.ref) };
 }
 
+// How many messages each identity posted, by the identity.
+async function postsBy(db, identities) {
+  const counts = new Map();
+  await Promise.all(
+    [...new Set(identities)].map(async (identity) => {
+      const posted = await db.collection(AUTHORS).where('identity', '==', identity).count().get();
+      counts.set(identity, posted.data().count);
+    }),
+  );
+  return counts;
+}
+
 async function list(db) {
   const counts = new Map();
   for (const report of (await db.collection(REPORTS).get()).docs) {
@@ -131,6 +146,13 @@ async function list(db) {
   }
   const ids = [...counts.keys()].sort((a, b) => counts.get(b) - counts.get(a) || (a < b ? -1 : 1));
   const messages = await db.getAll(...ids.map((id) => db.collection(MESSAGES).doc(id)));
+  const authors = (await db.getAll(...ids.map((id) => db.collection(AUTHORS).doc(id)))).map(
+    (author) => author.get('identity'),
+  );
+  const posted = await postsBy(
+    db,
+    authors.filter((identity) => typeof identity === 'string'),
+  );
   const rows = ids.map((id, i) => {
     const data = messages[i].data();
     return [
@@ -138,15 +160,17 @@ async function list(db) {
       id,
       data ? (data.sex === true ? 'man' : 'woman') : '-',
       data ? String(commentCount(readSlots(data.comments))) : '-',
+      // Messages posted before authors were kept have none.
+      posted.has(authors[i]) ? String(posted.get(authors[i])) : '-',
       // One line each, whatever the text holds.
       data ? JSON.stringify(String(data.text)) : '(message gone; dismiss its reports)',
     ];
   });
-  const table = [['REPORTS', 'ID', 'SEX', 'COMMENTS', 'TEXT'], ...rows];
+  const table = [['REPORTS', 'ID', 'SEX', 'COMMENTS', 'AUTHOR POSTS', 'TEXT'], ...rows];
   const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   for (const row of table) {
     console.log(
-      row.map((cell, column) => (column < 4 ? cell.padEnd(widths[column]) : cell)).join('  '),
+      row.map((cell, column) => (column < 5 ? cell.padEnd(widths[column]) : cell)).join('  '),
     );
   }
 }
@@ -163,11 +187,41 @@ async function dismiss(db, id) {
   console.log(`Dismissed ${reports.length} report(s) of message ${id}; the message stays.`);
 }
 
+// Banned first, so that it posts nothing more while its messages go.
+async function ban(db, id) {
+  if (id.includes('/') || id.trim() === '') {
+    throw new Refusal(EXIT.UNKNOWN_ID, `unknown id "${id}": no message has it`);
+  }
+  const identity = (await db.collection(AUTHORS).doc(id).get()).get('identity');
+  if (typeof identity !== 'string') {
+    throw new Refusal(
+      EXIT.UNKNOWN_ID,
+      `no author of "${id}" is known (an unknown id, or a message from before authors were kept)`,
+    );
+  }
+  await db.collection(BANNED).doc(identity).set({ message: id, date: new Date() });
+  const authored = await db.collection(AUTHORS).where('identity', '==', identity).get();
+  const ids = authored.docs.map((author) => author.id);
+  const reports = [];
+  for (let start = 0; start < ids.length; start += IN_QUERY) {
+    const chunk = ids.slice(start, start + IN_QUERY);
+    const found = await db.collection(REPORTS).where('message', 'in', chunk).get();
+    reports.push(...found.docs.map((report) => report.ref));
+  }
+  const messages = ids.map((message) => db.collection(MESSAGES).doc(message));
+  await deleteAll(db, [...messages, ...reports, ...authored.docs.map((author) => author.ref)]);
+  console.log(
+    `Banned the author of ${id}; removed its ${ids.length} message(s) and their ` +
+      `${reports.length} report(s).`,
+  );
+}
+
 try {
   const { command, id, project } = parse(process.argv.slice(2));
   const db = await connect(project);
   if (command === 'list') await list(db);
   else if (command === 'remove') await remove(db, id);
+  else if (command === 'ban') await ban(db, id);
   else await dismiss(db, id);
   process.exit(0);
 } catch (error) {

@@ -35,9 +35,15 @@ import {
 import type { DocumentClient } from '../../src/store/client';
 import { createFirestoreClient } from '../../src/store/firestore';
 import {
+  COMMENT_INTERVAL_SECONDS,
   COMMENT_MAX_CODE_POINTS,
+  COMMENTS_PER_IDENTITY,
+  IDENTITY_LIMITS,
   MESSAGE_MAX_CODE_POINTS,
   MESSAGE_MIN_LENGTH,
+  POST_INTERVAL_SECONDS,
+  POSTS_PER_IDENTITY,
+  REPORTS_PER_IDENTITY,
 } from '../../src/store/limits';
 import {
   createMessageStore,
@@ -48,6 +54,7 @@ import {
 } from '../../src/store/messages';
 import { withFields } from '../../src/store/testing/documents';
 import { describeOnEmulator, OVER_LIMIT } from '../../src/store/testing/emulator';
+import { LIFTED } from '../../src/store/testing/limits';
 
 const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
 const EMOJI = '😀'; // one code point, two UTF-16 code units, four UTF-8 bytes
@@ -173,7 +180,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
   }
 
   /** The app's store, keeping the outcome of each write it starts. */
-  function appStore() {
+  function appStore(limits = IDENTITY_LIMITS) {
     const client = createFirestoreClient(db, async () => WRITER);
     const writes: Promise<void>[] = [];
     const ids: string[] = [];
@@ -192,7 +199,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       },
     };
     return {
-      store: createMessageStore(recording),
+      store: createMessageStore(recording, limits),
       postedId: () => ids[ids.length - 1],
       /** The one write that the last call started, once it has started. */
       async write(): Promise<void> {
@@ -221,7 +228,8 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     });
 
     test('comments one after another, past six, with empty, longest and "0" texts', async () => {
-      const { store, write, postedId } = appStore();
+      // Each comment as if the gap since the one before were over: the limits have tests of their own.
+      const { store, write, postedId } = appStore(LIFTED);
       store.postMessage('A message to comment on', true);
       await assertSucceeds(write());
       const id = postedId();
@@ -229,6 +237,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       const texts = ['first', '', EMOJI.repeat(100), EMPTY_SLOT, 'fourth', 'fifth', 'sixth'];
 
       for (const text of [...texts, 'seventh', EMPTY_SLOT, 'after the zero']) {
+        await plant(WRITER, { comments: 0, commentedAt: new Date(0) }, 'identities');
         store.addComment(id, slots, text);
         await assertSucceeds(write());
         expect((await storedData(id))?.comments).toEqual(slots);
@@ -477,6 +486,196 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     ])('%s is refused', async (_name, access) => {
       await plant('planted', report(), REPORTS);
       await refused(access(db));
+    });
+  });
+
+  describe('the limits of one identity', () => {
+    // A record as the rules left it after earlier writes, the last one `secondsAgo` before now.
+    const record = (kind: 'post' | 'comment', count: number, secondsAgo: number) => {
+      const at = new Date(Date.now() - secondsAgo * 1000);
+      return kind === 'post'
+        ? { posts: count, posted: 'earlier', postedAt: at }
+        : { comments: count, commented: 'earlier', commentedAt: at };
+    };
+    const write = (kind: 'post' | 'comment') =>
+      kind === 'post'
+        ? forgePost(db, 'forged', post())
+        : forgeComment(db, 'm', { comments: ['one', 'two', 'new', '0', '0', '0'] });
+
+    beforeEach(() => plant('m', stored(PARTLY)));
+
+    // The refused gaps are a fraction of the limit, so that a slow machine between the planted
+    // record and the write cannot carry them past it.
+    test.each<['post' | 'comment', string, number, number, boolean]>([
+      ['post', 'the first', 0, Number.NaN, true],
+      [
+        'post',
+        `the ${POSTS_PER_IDENTITY}th`,
+        POSTS_PER_IDENTITY - 1,
+        POST_INTERVAL_SECONDS + 1,
+        true,
+      ],
+      ['post', `the ${POSTS_PER_IDENTITY + 1}th`, POSTS_PER_IDENTITY, 3600, false],
+      ['post', 'one just past the gap', 1, POST_INTERVAL_SECONDS + 1, true],
+      ['post', 'one inside the gap', 1, POST_INTERVAL_SECONDS / 3, false],
+      ['comment', 'the first', 0, Number.NaN, true],
+      [
+        'comment',
+        `the ${COMMENTS_PER_IDENTITY}th`,
+        COMMENTS_PER_IDENTITY - 1,
+        COMMENT_INTERVAL_SECONDS + 1,
+        true,
+      ],
+      ['comment', `the ${COMMENTS_PER_IDENTITY + 1}th`, COMMENTS_PER_IDENTITY, 3600, false],
+      ['comment', 'one just past the gap', 1, COMMENT_INTERVAL_SECONDS + 1, true],
+      ['comment', 'one inside the gap', 1, 0, false],
+    ])('a %s: %s', async (kind, _name, count, secondsAgo, passes) => {
+      if (count > 0) await plant(WRITER, record(kind, count, secondsAgo), 'identities');
+      if (passes) await assertSucceeds(write(kind));
+      else await refused(write(kind));
+    });
+
+    test.each([
+      [`the ${REPORTS_PER_IDENTITY}th`, REPORTS_PER_IDENTITY - 1, true],
+      [`the ${REPORTS_PER_IDENTITY + 1}th`, REPORTS_PER_IDENTITY, false],
+    ])('a report: %s', async (_name, count, passes) => {
+      await plant(WRITER, { reports: count, reported: 'earlier' }, 'identities');
+      const report = forgeReport(db, `m_${WRITER}`, { message: 'm', date: serverTimestamp() });
+      if (passes) await assertSucceeds(report);
+      else await refused(report);
+    });
+
+    test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+      ['a post', (firestore) => forgePost(firestore, 'forged', post())],
+      [
+        'a comment',
+        (firestore) =>
+          forgeComment(firestore, 'm', { comments: ['one', 'two', 'new', '0', '0', '0'] }),
+      ],
+      [
+        'a report',
+        (firestore) =>
+          forgeReport(firestore, `m_${WRITER}`, { message: 'm', date: serverTimestamp() }),
+      ],
+    ])('a banned identity writes nothing: %s is refused', async (_name, attempt) => {
+      await plant(WRITER, { since: new Date() }, 'banned');
+      await refused(attempt(db));
+    });
+
+    test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+      [
+        'a post without the record',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .commit(),
+      ],
+      [
+        'a post without its author',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'a post whose author is another identity',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: 'someone else' })
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'two posts on one count',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(doc(firestore, 'messages', 'second'), post())
+            .set(doc(firestore, 'authors', 'second'), { identity: WRITER })
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'a count raised by two',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(2), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        "another identity's record",
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(
+              doc(firestore, 'identities', 'someone else'),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'a comment without the record',
+        (firestore) =>
+          updateDoc(doc(firestore, 'messages', 'm'), {
+            comments: ['one', 'two', 'new', '0', '0', '0'],
+          }),
+      ],
+      [
+        'a report without the record',
+        (firestore) =>
+          setDoc(doc(firestore, REPORTS, `m_${WRITER}`), { message: 'm', date: serverTimestamp() }),
+      ],
+      ['reading a record', (firestore) => getDoc(doc(firestore, 'identities', WRITER))],
+      ['reading an author', (firestore) => getDoc(doc(firestore, 'authors', 'm'))],
+      ['reading the ban list', (firestore) => getDoc(doc(firestore, 'banned', WRITER))],
+      ['banning oneself', (firestore) => setDoc(doc(firestore, 'banned', 'someone'), {})],
+      ['deleting a record', (firestore) => deleteDoc(doc(firestore, 'identities', WRITER))],
+      ['deleting an author', (firestore) => deleteDoc(doc(firestore, 'authors', 'm'))],
+      [
+        'claiming a stored message as its author',
+        (firestore) => setDoc(doc(firestore, 'authors', 'm'), { identity: WRITER }),
+      ],
+    ])('%s is refused', async (_name, attempt) => {
+      await plant(WRITER, { posts: 1, posted: 'earlier', postedAt: new Date(0) }, 'identities');
+      await plant('m', { identity: 'the author' }, 'authors');
+      await refused(attempt(db));
+    });
+
+    test('a write signed out is refused', async () => {
+      const signedOut = initializeApp(
+        { projectId: env.projectId, apiKey: 'x' },
+        `signed-out-${apps}`,
+      );
+      const anonymous = getFirestore(signedOut);
+      const emulator = env.emulators.firestore!;
+      connectFirestoreEmulator(anonymous, emulator.host, emulator.port);
+      await refused(forgePost(anonymous, 'forged', post()));
+      await terminate(anonymous);
+      await deleteApp(signedOut);
     });
   });
 });

@@ -23,7 +23,8 @@ export function createPacing(seconds: number, most: number): Pacing {
   const left = () => Math.max(0, storedAt + seconds * 1000 - Date.now());
 
   const wait = (): Refusal | null => {
-    if (inFlight) return { kind: 'wait', seconds };
+    // The gap counts from the last write stored: with one under way, from some time to come.
+    if (inFlight && seconds > 0) return { kind: 'wait', seconds };
     const ms = left();
     return ms > 0 ? { kind: 'wait', seconds: Math.ceil(ms / 1000) } : null;
   };

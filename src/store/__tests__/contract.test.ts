@@ -282,7 +282,9 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       store.addComment(id, copy, 'Straight away');
       expect(copy).toEqual(['Straight away', '0', '0', '0', '0', '0']);
       expect(feed.lists).toHaveLength(seen);
-      expect(itemIn(await feed.next(), id)!.comments).toEqual(copy);
+      // The post's own acknowledgement (its server time) may come first.
+      const next = await feed.until((items) => itemIn(items, id)!.comments[0] !== EMPTY_SLOT);
+      expect(itemIn(next, id)!.comments).toEqual(copy);
     });
 
     test.each([
