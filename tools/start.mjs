@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
 import { exportData, findEmulator, HOW_TO_GET, startEmulator } from './emulator.mjs';
 import { seedEmptyBoard } from './seed.mjs';
 import { ROOT, settings } from './settings.mjs';
@@ -37,6 +38,7 @@ const lan = args.includes('--lan');
 const configured = settings();
 const env = { ...process.env };
 let emulator;
+let auth;
 
 const seed = Number(configured.EXPO_PUBLIC_BOARD_SEED?.trim() || 0);
 if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
@@ -50,7 +52,12 @@ if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
 } else {
   const found = findEmulator(env);
   const host = lan ? lanAddress() : '127.0.0.1';
-  if (found.missing) {
+  const authMissing = missingAuthEmulator();
+  if (!found.missing && authMissing) {
+    console.log(
+      `board: embedded in each page, not shared between tabs or devices (${authMissing}: ${HOW_TO_GET_AUTH})`,
+    );
+  } else if (found.missing) {
     console.log(
       `board: embedded in each page, not shared between tabs or devices (${found.missing}: ${HOW_TO_GET})`,
     );
@@ -70,10 +77,17 @@ if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
         throw error;
       });
     }
+    // Signs each page's identity in, as the hosted service's Auth would.
+    auth = await startAuthEmulator({ host: lan ? '0.0.0.0' : host }).catch(async (error) => {
+      await emulator.stop();
+      throw error;
+    });
     env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
     env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${emulator.port}`;
+    env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `${host}:${auth.port}`;
     console.log(
-      `board: local Firestore emulator at ${host}:${emulator.port}, project ${PROJECT}, kept in .board/` +
+      `board: local Firestore emulator at ${host}:${emulator.port}, project ${PROJECT}, kept in .board/, ` +
+        `with the Auth emulator at ${host}:${auth.port}` +
         (lan ? ' (open to the network)' : ''),
     );
   }
@@ -115,6 +129,7 @@ function stop() {
       }
       await emulator.stop();
     }
+    await auth?.stop();
     process.exit(code);
   })();
 }
