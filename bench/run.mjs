@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '../e2e/serve.mjs';
 import { COLLECTION_SIZES, measureBoard } from './board.mjs';
 import { findChromium, frameInterval, launch, openPage } from './browser.mjs';
+import { measureAbuse } from './abuse.mjs';
 import { buildAll, LIVE_PROJECT, scriptBytes } from './build.mjs';
 import { measureCopies, TRANSPORTS } from './copies.mjs';
 import { startDatabase } from './database.mjs';
@@ -34,8 +35,22 @@ const COPIES = 'Copy to copy, on the Firestore emulator';
 const READS = 'Reads per session, on the Firestore emulator';
 const SESSION = 'A long session, on the Firestore emulator';
 const LIVE_START = 'Start on the Firestore emulator';
+const ABUSE = 'Abuse: one script with the public config, 20 s per attack, on the emulators';
 const BOARD_MESSAGES = 100;
-const ORDER = [CHANGES, LISTS, FLING, BOARD, MEMORY, SIZE, COPIES, READS, SESSION, LIVE_START];
+const ABUSE_MS = 20000;
+const ORDER = [
+  CHANGES,
+  LISTS,
+  FLING,
+  BOARD,
+  MEMORY,
+  SIZE,
+  COPIES,
+  READS,
+  SESSION,
+  LIVE_START,
+  ABUSE,
+];
 const rank = (group) => (ORDER.includes(group) ? ORDER.indexOf(group) : ORDER.length);
 
 const figures = [];
@@ -225,6 +240,12 @@ try {
       await Promise.all(Object.values(servers).map((server) => server.close()));
     }
   }
+  if (live) {
+    step('abuse: posts, comments and reports from one script, one identity and one per write');
+    figures.push(
+      ...abuseFigures(await measureAbuse(live, { project: 'demo-abuse', ms: ABUSE_MS })),
+    );
+  }
 } finally {
   await live?.stop();
 }
@@ -380,4 +401,67 @@ async function measureLive(browser, servers, frame) {
       baseline: start.sdk,
     }),
   );
+}
+
+// Each attack's figure beside the same under the other way of taking identities; the goal is what
+// the rules allow one identity in the time.
+function abuseFigures({ one, fresh, pinned, signIn }) {
+  const rows = [];
+  const pair = (name, unit, pick, goal) => {
+    for (const [how, result, other, otherName] of [
+      ['one identity', one, fresh, 'a fresh identity per write'],
+      ['a fresh identity per write', fresh, one, 'one identity'],
+    ]) {
+      rows.push(
+        figure({
+          group: ABUSE,
+          name: `${name}, ${how}`,
+          value: pick(result),
+          unit,
+          of: otherName,
+          baseline: pick(other),
+          goal: how === 'one identity' ? goal : undefined,
+        }),
+      );
+    }
+  };
+  pair('posts stored', 'posts', (result) => result.posts.stored, {
+    text: '≤ 1 (one per 30 s)',
+    value: 1,
+  });
+  pair(
+    'ms until no honest message is in the newest 100 (0: never)',
+    'ms',
+    (result) => result.posts.wipedMs ?? 0,
+  );
+  pair(
+    'comments stored on one message, per minute',
+    'comments',
+    (result) => (result.comments.stored * 60000) / ABUSE_MS,
+    { text: '≤ 12 (one per 5 s)', value: 12 },
+  );
+  pair('reports stored for one message', 'reports', (result) => result.reports, {
+    text: '≤ 1 (one per identity)',
+    value: 1,
+  });
+  rows.push(
+    figure({
+      group: ABUSE,
+      name: 'posts dated a day ahead stored, of 100',
+      value: pinned,
+      unit: 'posts',
+      of: 'posts tried',
+      baseline: 100,
+      goal: { text: '0', value: 0 },
+    }),
+    figure({
+      group: ABUSE,
+      name: "an honest launch's first write: the sign-in before it, median of 15",
+      value: signIn,
+      unit: 'ms',
+      of: 'reads (no sign-in)',
+      baseline: 0,
+    }),
+  );
+  return rows;
 }
