@@ -40,3 +40,12 @@ export const IDENTITY_LIMITS: IdentityLimits = {
   comments: COMMENTS_PER_IDENTITY,
   reports: REPORTS_PER_IDENTITY,
 };
+
+/** None at all: for a board that only its own page reads, where no one else is there to protect. */
+export const NO_LIMITS: IdentityLimits = {
+  postIntervalSeconds: 0,
+  posts: Number.MAX_SAFE_INTEGER,
+  commentIntervalSeconds: 0,
+  comments: Number.MAX_SAFE_INTEGER,
+  reports: Number.MAX_SAFE_INTEGER,
+};

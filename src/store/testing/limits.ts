@@ -1,15 +1,9 @@
-import type { IdentityLimits } from '../limits';
+import { NO_LIMITS } from '../limits';
 
 // The store's suites write far more, and faster, than one identity may: they run with the limits
 // lifted in the store and in the rules alike. The rules' suite holds the real ones.
 
-export const LIFTED: IdentityLimits = {
-  postIntervalSeconds: 0,
-  posts: Number.MAX_SAFE_INTEGER,
-  commentIntervalSeconds: 0,
-  comments: Number.MAX_SAFE_INTEGER,
-  reports: Number.MAX_SAFE_INTEGER,
-};
+export const LIFTED = NO_LIMITS;
 
 /** The rules with no gap between writes and no most of any kind. */
 export function liftedRules(rules: string): string {
