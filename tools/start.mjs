@@ -83,6 +83,8 @@ if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
       throw error;
     });
     env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
+    // Auth wants a key; the emulators take any.
+    env.EXPO_PUBLIC_FIREBASE_API_KEY = 'demo-key';
     env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${emulator.port}`;
     env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `${host}:${auth.port}`;
     console.log(
