@@ -48,7 +48,6 @@ module.exports = defineConfig([
       'bench/**',
       'e2e/**',
       'tools/**',
-      'scripts/**',
     ],
     rules: boundaries(ADS_SDK),
   },

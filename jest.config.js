@@ -3,16 +3,16 @@ const expoPreset = require('jest-expo/jest-preset');
 const babel = expoPreset.transform['\\.[jt]sx?$'];
 
 module.exports = {
-  // A guard against a hang, not a speed goal: on a busy machine a test that renders two whole
-  // apps took over the default 5 s.
-  testTimeout: 15000,
+  // A guard against a hang, not a speed goal: on a machine out of memory, a test that renders a
+  // hundred messages took over 30 s, and each wait of a test may take up to 20 s (jest.setup.ts).
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/store/'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transform: {
         ...expoPreset.transform,
         // @firebase/util imports an .mjs file

@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
+// A wait for what a test expects, not a speed goal: on a busy machine a whole app can take seconds
+// to draw what the default second allows.
+configure({ asyncUtilTimeout: 20000 });
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

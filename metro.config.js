@@ -4,19 +4,44 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The benchmark's builds swap in a store module that also hands the store to the page; the
-// shipped app never contains it.
+// The word filter's ES module build imports its CommonJS build as a default export, which that
+// build does not have, so the web bundle would find nothing in it: every platform takes the
+// CommonJS build, as phones already do.
+const WORD_FILTER = require.resolve('obscenity');
+const resolveApp = (context, moduleName, platform) =>
+  moduleName === 'obscenity'
+    ? { type: 'sourceFile', filePath: WORD_FILTER }
+    : context.resolveRequest(context, moduleName, platform);
+config.resolver.resolveRequest = resolveApp;
+
+// The benchmark's builds swap in a store module that also hands the store to the page, and a
+// transport the page's query may name; the shipped app never contains them.
 if (process.env.PARLINO_BENCH === '1') {
-  const shipped = path.join(__dirname, 'src', 'store', 'configured.ts');
-  const bench = path.join(__dirname, 'bench', 'configured.ts');
+  const swaps = new Map(
+    [
+      ['configured.ts', 'configured.ts'],
+      ['transport.ts', 'transport.ts'],
+    ].map(([shipped, bench]) => [
+      path.join(__dirname, 'src', 'store', shipped),
+      path.join(__dirname, 'bench', bench),
+    ]),
+  );
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = context.resolveRequest(context, moduleName, platform);
-    return resolved.type === 'sourceFile' &&
-      resolved.filePath === shipped &&
-      context.originModulePath !== bench
+    const resolved = resolveApp(context, moduleName, platform);
+    const bench = resolved.type === 'sourceFile' && swaps.get(resolved.filePath);
+    return bench && context.originModulePath !== bench
       ? { type: 'sourceFile', filePath: bench }
       : resolved;
   };
 }
+
+// A build inlines the EXPO_PUBLIC_ values, which Metro's cache does not see: builds with other
+// values must not share what it cached.
+config.cacheVersion = JSON.stringify(
+  Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]),
+);
 
 module.exports = config;

@@ -10,7 +10,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');
 
 // Empty values override anything in a local .env file: only the live build leaves the embedded board.
+// Each is a build for this machine, which may run on the embedded board or an emulator.
 const PLAIN = {
+  PARLINO_LOCAL_BOARD: '1',
   PARLINO_BENCH: '',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',

@@ -1,4 +1,5 @@
 // Copy to copy: a post or a comment made in one copy, to the moment another copy shows it.
+import { firstAfter, lastBefore, stampArrivals, stampNetworkArrivals } from './arrivals.mjs';
 import { openPage } from './browser.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
 import { instrument } from './instrument.mjs';
@@ -17,7 +18,17 @@ const pause = () => sleep(20 + Math.random() * 16.7);
 
 /** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
 async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
-  const opened = await openPage(browser, url, kind === 'app' ? instrument : undefined);
+  let network;
+  const opened = await openPage(
+    browser,
+    url,
+    kind === 'app' ? instrument : undefined,
+    undefined,
+    async (page) => {
+      await page.addInitScript(stampArrivals);
+      network = await stampNetworkArrivals(page);
+    },
+  );
   const { page } = opened;
   const name = kind === 'app' ? 'bench' : 'sdk';
   if (kind === 'app') {
@@ -38,34 +49,102 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
     armPost: (text) => call('armPost', text),
     armComment: (postText, text) => call('armComment', postText, text),
     seen: () => call('seen'),
+    /** When this copy's first write request after `time` left the page. */
+    sentAfter: async (time) => firstAfter(await page.evaluate(() => window.benchSent), time),
+    /** Where the time of the last change seen went, from the bytes that brought it on. */
+    async traced(seen) {
+      const [arrivals, trace] = await page.evaluate(() => [
+        window.benchArrivals,
+        window.bench?.trace,
+      ]);
+      const arrived = lastBefore(arrivals, trace?.delivered ?? seen);
+      const came = lastBefore(network, arrived);
+      const taken = { 'bytes in the network layer → taken in by the page': arrived - came };
+      if (!trace) return { came, ...taken, 'SDK → snapshot callback': seen - arrived };
+      return {
+        came,
+        ...taken,
+        'SDK → list delivered by the store': trace.delivered - arrived,
+        'delivered → React commit': trace.committed - trace.delivered,
+        'commit → the frame after': trace.painted - trace.committed,
+      };
+    },
     post: (text) => call('post', text),
     comment: (postText, text) => call('comment', postText, text),
   };
 }
 
-/** Posts from `writer` and a comment on each post, each timed to the moment `watcher` shows it. */
-async function copyToCopy(writer, watcher, samples = SAMPLES) {
-  await sleep(SETTLE_MS);
-  const posts = [];
-  const comments = [];
-  const tag = Math.random().toString(36).slice(2, 8);
-  for (let i = 0; i < samples; i++) {
-    const text = `Copy to copy ${tag} ${i}, a post from another phone`;
-    await watcher.armPost(text);
-    await pause();
-    const posted = await writer.post(text);
-    posts.push((await watcher.seen()) - posted);
+// The medians of each span of the traced changes, from the writing copy's call on.
+function spans(traces, written, sent) {
+  const all = traces.map(({ came, ...rest }, i) => ({
+    'the write called → its request sent by the writing copy': sent[i] - written[i],
+    'request sent → bytes in the network layer of the watching copy': came - sent[i],
+    ...rest,
+  }));
+  return Object.fromEntries(
+    Object.keys(all[0]).map((span) => [span, median(all.map((trace) => trace[span]))]),
+  );
+}
 
-    const comment = `comment ${i}`;
-    await watcher.armComment(text, comment);
-    await pause();
-    const commented = await writer.comment(text, comment);
-    comments.push((await watcher.seen()) - commented);
-  }
-  return {
-    post: { median: median(posts), worst: worst(posts) },
-    comment: { median: median(comments), worst: worst(comments) },
+/**
+ * Posts from `writer` and a comment on each post, each timed to the moment `watcher` shows it:
+ * one post and its comment a step, so that several pairs can take turns.
+ */
+function copyToCopy(writer, watcher) {
+  const changes = { post: [], comment: [] };
+  const traces = { post: [], comment: [] };
+  const written = { post: [], comment: [] };
+  const sent = { post: [], comment: [] };
+  const tag = Math.random().toString(36).slice(2, 8);
+  let made = 0;
+  const time = async (change, wrote) => {
+    const seen = await watcher.seen();
+    changes[change].push(seen - wrote);
+    written[change].push(wrote);
+    if (watcher.traced) {
+      traces[change].push(await watcher.traced(seen));
+      sent[change].push(await writer.sentAfter(wrote));
+    }
   };
+  const summary = (change) => ({
+    median: median(changes[change]),
+    worst: worst(changes[change]),
+    spans: watcher.traced ? spans(traces[change], written[change], sent[change]) : undefined,
+  });
+  return {
+    async step() {
+      const i = made++;
+      const text = `Copy to copy ${tag} ${i}, a post from another phone`;
+      await watcher.armPost(text);
+      await pause();
+      await time('post', await writer.post(text));
+
+      const comment = `comment ${i}`;
+      await watcher.armComment(text, comment);
+      await pause();
+      await time('comment', await writer.comment(text, comment));
+    },
+    /** The figures of the steps since the last result. */
+    result() {
+      const result = { post: summary('post'), comment: summary('comment') };
+      for (const samples of [changes, traces, written, sent]) {
+        samples.post = [];
+        samples.comment = [];
+      }
+      return result;
+    },
+    close: () => Promise.all([writer.close(), watcher.close()]),
+  };
+}
+
+// Pairs take turns, a post and a comment each, so that none is measured on a quieter machine or
+// a warmer emulator than another.
+async function inTurns(pairs) {
+  await sleep(SETTLE_MS);
+  for (let i = 0; i < SAMPLES; i++) {
+    for (const pair of Object.values(pairs)) await pair.step();
+  }
+  return Object.fromEntries(Object.entries(pairs).map(([name, pair]) => [name, pair.result()]));
 }
 
 /** The firebase web SDK's transport settings tried in the bare page, by name. */
@@ -82,33 +161,50 @@ const sdkUrl = (server, database, project, settings) =>
 
 /**
  * Copy to copy on one emulator, each pair of copies on a board of 100 messages of its own: the
- * app's web build, the bare web SDK with each transport setting, and two Node SDK instances.
+ * app's web build as shipped and with each transport setting, the bare web SDK with each, and two
+ * Node SDK instances.
  */
 export async function measureCopies(browser, database, servers, { liveProject, seed }) {
+  const opened = new Set();
   const pair = async (open) => {
-    const [writer, watcher] = [await open(), await open()];
-    try {
-      return await copyToCopy(writer, watcher);
-    } finally {
-      await writer.close();
-      await watcher.close();
-    }
+    const made = copyToCopy(await open(), await open());
+    opened.add(made);
+    return made;
   };
-
-  await seed(liveProject);
-  const app = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
-  const sdk = {};
-  for (const [i, [name, settings]] of Object.entries(TRANSPORTS).entries()) {
-    const project = `demo-parlino-sdk-${i + 1}`;
-    await seed(project);
-    const url = sdkUrl(servers.sdk, database, project, settings);
-    sdk[name] = await pair(() => openPageCopy(browser, url, 'sdk'));
+  const close = async (made) => {
+    opened.delete(made);
+    await made.close();
+  };
+  try {
+    await seed(liveProject);
+    const sdkPairs = {};
+    for (const [i, [name, settings]] of Object.entries(TRANSPORTS).entries()) {
+      const project = `demo-parlino-sdk-${i + 1}`;
+      await seed(project);
+      const url = sdkUrl(servers.sdk, database, project, settings);
+      sdkPairs[name] = await pair(() => openPageCopy(browser, url, 'sdk'));
+    }
+    await seed(NODE_PROJECT);
+    const appPair = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
+    const nodePair = await pair(async () => {
+      const copy = openNodeCopy(database, NODE_PROJECT);
+      await until(() => copy.firstSnapshot !== undefined);
+      return copy;
+    });
+    const { app, node, ...sdk } = await inTurns({ app: appPair, ...sdkPairs, node: nodePair });
+    await close(appPair);
+    await close(nodePair);
+    // The same settings in the app itself, in turns with each other on the one board the build
+    // names: every change there reaches all of their pages, alike for every setting.
+    await seed(liveProject);
+    const inApp = {};
+    for (const [name, settings] of Object.entries(TRANSPORTS)) {
+      const query = `transport=${encodeURIComponent(JSON.stringify(settings))}`;
+      inApp[name] = await pair(() => openPageCopy(browser, `${servers.live.url}/?${query}`, 'app'));
+    }
+    const appTransports = await inTurns(inApp);
+    return { app, appTransports, sdk, node };
+  } finally {
+    await Promise.all([...opened].map((made) => made.close()));
   }
-  await seed(NODE_PROJECT);
-  const node = await pair(async () => {
-    const copy = openNodeCopy(database, NODE_PROJECT);
-    await until(() => copy.firstSnapshot !== undefined);
-    return copy;
-  });
-  return { app, sdk, node };
 }

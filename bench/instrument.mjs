@@ -14,6 +14,7 @@ export function instrument() {
       value.watchLatestMessages = (onList, onError) =>
         watch((items) => {
           bench.lastDelivery = performance.now();
+          bench.firstDelivery ??= bench.lastDelivery;
           bench.deliveries++;
           bench.latest = items;
           window.benchDelivered?.(items[0]?.text, items[0]?.comments);
@@ -119,15 +120,23 @@ export function instrument() {
   // As another copy of the app: a clock two pages can compare, writes as the screens make them,
   // and the frame after a change from elsewhere shows.
   const now = () => performance.timeOrigin + performance.now();
+  // The last change seen, traced: its list delivered, the commit that showed it, the frame after.
   let armed;
   const arm = (find) => {
     armed = new Promise((resolve) => {
-      const found = find([]);
-      if (found) return requestAnimationFrame(() => resolve(now()));
+      const painted = () => {
+        const committed = now();
+        requestAnimationFrame(() => {
+          const delivered = performance.timeOrigin + bench.lastDelivery;
+          bench.trace = { delivered, committed, painted: now() };
+          resolve(bench.trace.painted);
+        });
+      };
+      if (find([])) return painted();
       const observer = new MutationObserver((records) => {
         if (!find(records)) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(now()));
+        painted();
       });
       observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });

@@ -15,6 +15,7 @@ import { startDatabase } from './database.mjs';
 import { measureFeed } from './feed.mjs';
 import { measureFling, SPEED } from './fling.mjs';
 import { seedProject } from './nodecopy.mjs';
+import { measurePopular } from './popular.mjs';
 import { measureReads, measureSdkReads } from './reads.mjs';
 import { figure, table } from './report.mjs';
 import { measureSdkSession, measureSession } from './session.mjs';
@@ -32,12 +33,15 @@ const BOARD = 'Embedded board in Node';
 const MEMORY = 'Memory, embedded board';
 const SIZE = 'Size and start';
 const COPIES = 'Copy to copy, on the Firestore emulator';
+const POPULAR = 'A popular message, on the Firestore emulator';
+const TRACE = 'One change traced in the watching copy, on the Firestore emulator';
 const READS = 'Reads per session, on the Firestore emulator';
 const SESSION = 'A long session, on the Firestore emulator';
 const LIVE_START = 'Start on the Firestore emulator';
 const ABUSE = 'Abuse: one script with the public config, 20 s per attack, on the emulators';
 const BOARD_MESSAGES = 100;
 const ABUSE_MS = 20000;
+const POPULAR_COPIES = [10, 50];
 const ORDER = [
   CHANGES,
   LISTS,
@@ -46,12 +50,33 @@ const ORDER = [
   MEMORY,
   SIZE,
   COPIES,
+  TRACE,
   READS,
   SESSION,
   LIVE_START,
   ABUSE,
 ];
 const rank = (group) => (ORDER.includes(group) ? ORDER.indexOf(group) : ORDER.length);
+
+// `npm run bench -- copies start` runs only the named parts (for work on one figure); a run of
+// some parts prints its tables and leaves bench/results.json alone.
+const PARTS = [
+  'board',
+  'size',
+  'start',
+  'feed',
+  'fling',
+  'copies',
+  'reads',
+  'session',
+  'livestart',
+  'popular',
+  'abuse',
+];
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((part) => !PARTS.includes(part));
+if (unknown.length) throw new Error(`bench: no part ${unknown.join(', ')}; parts: ${PARTS}`);
+const wants = (part) => chosen.length === 0 || chosen.includes(part);
 
 const figures = [];
 const skipped = [];
@@ -65,6 +90,32 @@ if (database.missing) {
 }
 const live = database.missing ? undefined : database;
 try {
+  if (wants('board')) await benchBoard();
+  if (PARTS.slice(1, -2).some(wants)) await benchBuilds();
+  if (live && wants('popular')) await benchPopular();
+  if (live && wants('abuse')) await benchAbuse();
+} finally {
+  await live?.stop();
+}
+
+figures.sort((a, b) => rank(a.group) - rank(b.group));
+if (chosen.length === 0) {
+  const results = {
+    date: new Date().toISOString(),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
+    figures,
+    notes: skipped,
+  };
+  writeFileSync(join(HERE, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+}
+console.log(`\n${table(figures)}\n`);
+for (const note of skipped) console.log(`note: ${note}`);
+console.log(
+  `bench: ${chosen.length ? 'not written (some parts only)' : 'written to bench/results.json'}` +
+    ` (${((performance.now() - began) / 60000).toFixed(1)} min)`,
+);
+
+async function benchBoard() {
   step('embedded board in Node (100, 1,000, 10,000 documents)');
   const board = await measureBoard();
   const smallest = board[0];
@@ -86,9 +137,40 @@ try {
       }),
     );
   }
+}
 
+async function benchBuilds() {
   step('web builds: the app, three bench builds of it, a bare Expo app and a bare SDK page');
   const builds = await buildAll(live);
+  if (wants('size')) sizes(builds);
+  const chromium = findChromium();
+  if (!chromium) {
+    const notice = 'no chromium on PATH (apt-get install -y chromium): browser figures skipped';
+    console.log(`bench: ${notice}`);
+    skipped.push(notice);
+    return;
+  }
+  const servers = Object.fromEntries(
+    await Promise.all(
+      Object.entries(builds).map(async ([name, folder]) => [name, await serve(folder)]),
+    ),
+  );
+  const browser = await launch(chromium);
+  try {
+    const probe = await openPage(browser, servers.bare.url);
+    const frame = await frameInterval(probe.page);
+    await probe.close();
+    if (wants('start')) await benchStart(browser, servers);
+    if (wants('feed')) await benchFeed(browser, servers, frame);
+    if (wants('fling')) await benchFling(browser, servers);
+    if (live) await measureLive(browser, servers, frame);
+  } finally {
+    await browser.close();
+    await Promise.all(Object.values(servers).map((server) => server.close()));
+  }
+}
+
+function sizes(builds) {
   const bareBytes = scriptBytes(builds.bare);
   for (const [what, appBytes] of [
     ['all of it', scriptBytes(builds.app)],
@@ -108,169 +190,169 @@ try {
       );
     }
   }
-
-  const chromium = findChromium();
-  if (!chromium) {
-    const notice = 'no chromium on PATH (apt-get install -y chromium): browser figures skipped';
-    console.log(`bench: ${notice}`);
-    skipped.push(notice);
-  } else {
-    const servers = Object.fromEntries(
-      await Promise.all(
-        Object.entries(builds).map(async ([name, folder]) => [name, await serve(folder)]),
-      ),
-    );
-    const browser = await launch(chromium);
-    try {
-      step('start: navigation → first screen painted, app and bare app interleaved');
-      const [appStart, bareStart] = await measureStart(browser, [
-        // The compose tab is painted when its button's label is.
-        { url: servers.app.url, marker: { selector: '[dir="auto"]', text: 'Send Message' } },
-        { url: servers.bare.url, marker: { selector: '[data-testid="bare"]' } },
-      ]);
-      figures.push(
-        figure({
-          group: SIZE,
-          name: 'navigation → first tab painted',
-          value: appStart,
-          unit: 'ms',
-          of: 'bare Expo app',
-          baseline: bareStart,
-          goal: { text: '≤ 2× bare', ratio: 2 },
-        }),
-      );
-
-      const probe = await openPage(browser, servers.bare.url);
-      const frame = await frameInterval(probe.page);
-      await probe.close();
-
-      step('feed: change → paint, delivered lists, cards built, heap');
-      const feed = await measureFeed(browser, { full: servers.full.url, empty: servers.empty.url });
-      const perFrame = (group, name, value, goal) =>
-        figures.push(
-          figure({ group, name, value, unit: 'ms', of: 'one frame', baseline: frame, goal }),
-        );
-      perFrame(
-        CHANGES,
-        'post → new card painted at the top, median of 50',
-        feed.post.median,
-        FRAME,
-      );
-      perFrame(CHANGES, 'post → new card painted at the top, worst of 50', feed.post.worst);
-      perFrame(CHANGES, 'comment → raised count painted, median of 50', feed.comment.median, FRAME);
-      perFrame(CHANGES, 'comment → raised count painted, worst of 50', feed.comment.worst);
-      perFrame(CHANGES, 'bare DOM change → painted (floor of the method), median', feed.floor);
-      if (!feed.post.allAtTop) skipped.push('a posted card was not the topmost card when painted');
-      figures.push(
-        figure({
-          group: LISTS,
-          name: 'cards built when the feed opens with 100 messages',
-          value: feed.opened.built,
-          unit: 'cards',
-          of: 'cards in the viewport',
-          baseline: feed.opened.inView,
-          goal: { text: '≤ 1.5×', ratio: 1.5 },
-        }),
-      );
-      perFrame(LISTS, 'list of 100 delivered → first paint', feed.freshDeliveryToPaint, {
-        text: '≤ 2 frames',
-        ratio: 2,
-      });
-      perFrame(
-        LISTS,
-        'one new list of 100: delivery → commit (JS), median',
-        feed.listDeliveryToCommit,
-        {
-          text: '≤ ¼ frame',
-          ratio: 0.25,
-        },
-      );
-      figures.push(
-        figure({
-          group: MEMORY,
-          name: 'JS heap, feed of 100 scrolled to the end and back',
-          value: feed.heap.full,
-          unit: 'bytes',
-          of: 'empty feed',
-          baseline: feed.heap.empty,
-          goal: { text: '≤ 1.5×', ratio: 1.5 },
-        }),
-      );
-      if (feed.heap.scrolled === 0) skipped.push('the feed of 100 did not scroll');
-
-      step(`fling: blank area of the feed, finger at ${SPEED} px/ms, two screens, two strokes`);
-      for (const run of await measureFling(browser, servers.full.url)) {
-        const where = `${run.screen.width} × ${run.screen.height}, ${run.distance} px fling`;
-        figures.push(
-          figure({
-            group: FLING,
-            name: `${where}: largest blank in a frame`,
-            value: run.blank,
-            unit: 'px',
-            of: "the list's viewport",
-            baseline: run.viewport,
-            goal: { text: '0 px', value: 0 },
-          }),
-          figure({
-            group: FLING,
-            name: `${where}: frames with any blank`,
-            value: run.blankFrames,
-            unit: 'frames',
-            of: 'frames sampled',
-            baseline: run.frames,
-            goal: { text: '0', value: 0 },
-          }),
-          figure({
-            group: FLING,
-            name: `${where}: cards built, most at once`,
-            value: run.built,
-            unit: 'cards',
-            of: 'cards in view, most at once',
-            baseline: run.inView,
-            goal: { text: '≤ 3×', ratio: 3 },
-          }),
-        );
-        if (run.travelled < run.distance) {
-          skipped.push(`the ${where} moved the list only ${Math.round(run.travelled)} px`);
-        }
-      }
-      if (live) await measureLive(browser, servers, frame);
-    } finally {
-      await browser.close();
-      await Promise.all(Object.values(servers).map((server) => server.close()));
-    }
-  }
-  if (live) {
-    step('abuse: posts, comments and reports from one script, one identity and one per write');
-    figures.push(
-      ...abuseFigures(await measureAbuse(live, { project: 'demo-abuse', ms: ABUSE_MS })),
-    );
-  }
-} finally {
-  await live?.stop();
 }
 
-figures.sort((a, b) => rank(a.group) - rank(b.group));
-const results = {
-  date: new Date().toISOString(),
-  machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
-  figures,
-  notes: skipped,
-};
-writeFileSync(join(HERE, 'results.json'), JSON.stringify(results, null, 2) + '\n');
-console.log(`\n${table(figures)}\n`);
-for (const note of skipped) console.log(`note: ${note}`);
-console.log(
-  `bench: written to bench/results.json (${((performance.now() - began) / 60000).toFixed(1)} min)`,
-);
+async function benchStart(browser, servers) {
+  step('start: navigation → first screen painted, app and bare app interleaved');
+  const [appStart, bareStart] = await measureStart(browser, [
+    // The compose tab is painted when its button's label is.
+    { url: servers.app.url, marker: { selector: '[dir="auto"]', text: 'Send Message' } },
+    { url: servers.bare.url, marker: { selector: '[data-testid="bare"]' } },
+  ]);
+  figures.push(
+    figure({
+      group: SIZE,
+      name: 'navigation → first tab painted',
+      value: appStart,
+      unit: 'ms',
+      of: 'bare Expo app',
+      baseline: bareStart,
+      goal: { text: '≤ 1.5× bare', ratio: 1.5 },
+    }),
+  );
+}
+
+async function benchFeed(browser, servers, frame) {
+  step('feed: change → paint, delivered lists, cards built, heap');
+  const feed = await measureFeed(browser, { full: servers.full.url, empty: servers.empty.url });
+  const perFrame = (group, name, value, goal) =>
+    figures.push(
+      figure({ group, name, value, unit: 'ms', of: 'one frame', baseline: frame, goal }),
+    );
+  perFrame(CHANGES, 'post → new card painted at the top, median of 50', feed.post.median, FRAME);
+  perFrame(CHANGES, 'post → new card painted at the top, worst of 50', feed.post.worst);
+  perFrame(CHANGES, 'comment → raised count painted, median of 50', feed.comment.median, FRAME);
+  perFrame(CHANGES, 'comment → raised count painted, worst of 50', feed.comment.worst);
+  perFrame(CHANGES, 'bare DOM change → painted (floor of the method), median', feed.floor);
+  if (!feed.post.allAtTop) skipped.push('a posted card was not the topmost card when painted');
+  figures.push(
+    figure({
+      group: LISTS,
+      name: 'cards built when the feed opens with 100 messages',
+      value: feed.opened.built,
+      unit: 'cards',
+      of: 'cards in the viewport',
+      baseline: feed.opened.inView,
+      goal: { text: '≤ 1.5×', ratio: 1.5 },
+    }),
+  );
+  perFrame(LISTS, 'list of 100 delivered → first paint', feed.freshDeliveryToPaint, {
+    text: '≤ 2 frames',
+    ratio: 2,
+  });
+  perFrame(
+    LISTS,
+    'one new list of 100: delivery → commit (JS), median',
+    feed.listDeliveryToCommit,
+    {
+      text: '≤ ¼ frame',
+      ratio: 0.25,
+    },
+  );
+  figures.push(
+    figure({
+      group: MEMORY,
+      name: 'JS heap, feed of 100 scrolled to the end and back',
+      value: feed.heap.full,
+      unit: 'bytes',
+      of: 'empty feed',
+      baseline: feed.heap.empty,
+      goal: { text: '≤ 1.5×', ratio: 1.5 },
+    }),
+  );
+  if (feed.heap.scrolled === 0) skipped.push('the feed of 100 did not scroll');
+}
+
+async function benchFling(browser, servers) {
+  step(`fling: blank area of the feed, finger at ${SPEED} px/ms, two screens, two strokes`);
+  for (const run of await measureFling(browser, servers.full.url)) {
+    const where = `${run.screen.width} × ${run.screen.height}, ${run.distance} px fling`;
+    figures.push(
+      figure({
+        group: FLING,
+        name: `${where}: largest blank in a frame`,
+        value: run.blank,
+        unit: 'px',
+        of: "the list's viewport",
+        baseline: run.viewport,
+        goal: { text: '0 px', value: 0 },
+      }),
+      figure({
+        group: FLING,
+        name: `${where}: frames with any blank`,
+        value: run.blankFrames,
+        unit: 'frames',
+        of: 'frames sampled',
+        baseline: run.frames,
+        goal: { text: '0', value: 0 },
+      }),
+      figure({
+        group: FLING,
+        name: `${where}: cards built, most at once`,
+        value: run.built,
+        unit: 'cards',
+        of: 'cards in view, most at once',
+        baseline: run.inView,
+        goal: { text: '≤ 3×', ratio: 3 },
+      }),
+    );
+    if (run.travelled < run.distance) {
+      skipped.push(`the ${where} moved the list only ${Math.round(run.travelled)} px`);
+    }
+  }
+}
 
 // The groups on the emulator: every page of the live build talks to the project it was built for.
 async function measureLive(browser, servers, frame) {
   const seed = (project) => seedProject(database, project, BOARD_MESSAGES);
   const sdkUrl = (project) =>
     `${servers.sdk.url}/?emulator=${database.address}&project=${project}&settings={}`;
-  const [defaults] = Object.keys(TRANSPORTS);
+  const on = { browser, servers, frame, seed, sdkUrl };
+  if (wants('copies')) await benchCopies(on);
+  if (wants('reads')) await benchReads(on);
+  if (wants('session')) await benchSession(on);
+  if (wants('livestart')) await benchLiveStart(on);
+}
 
+async function benchPopular() {
+  step('a popular message: 10 and 50 copies comment on one message at once');
+  const project = 'demo-parlino-popular';
+  const seed = (name) => seedProject(database, name, BOARD_MESSAGES);
+  const alone = await measurePopular(database, { project, seed, copies: 1 });
+  for (const copies of POPULAR_COPIES) {
+    const popular = await measurePopular(database, { project, seed, copies });
+    figures.push(
+      figure({
+        group: POPULAR,
+        name: `${copies} copies comment on one message at once: all stored`,
+        value: popular.allStored,
+        unit: 'ms',
+        of: 'one copy commenting alone',
+        baseline: alone.allStored,
+      }),
+      figure({
+        group: POPULAR,
+        name: `${copies} copies comment on one message at once: half stored`,
+        value: popular.median,
+        unit: 'ms',
+        of: 'one copy commenting alone',
+        baseline: alone.allStored,
+      }),
+      figure({
+        group: POPULAR,
+        name: `${copies} copies comment on one message at once: comments lost`,
+        value: popular.lost,
+        unit: 'comments',
+        of: 'comments made',
+        baseline: copies,
+        goal: { text: '0', value: 0 },
+      }),
+    );
+  }
+}
+
+async function benchCopies({ browser, servers, frame, seed }) {
+  const [defaults] = Object.keys(TRANSPORTS);
   step('copy to copy: the app, the bare web SDK in each transport setting, the Node SDK');
   const copies = await measureCopies(browser, database, servers, {
     liveProject: LIVE_PROJECT,
@@ -301,6 +383,37 @@ async function measureLive(browser, servers, frame) {
       );
     }
   }
+  const [appDefaults] = Object.values(copies.appTransports);
+  for (const [setting, result] of Object.entries(copies.appTransports)) {
+    for (const change of ['post', 'comment']) {
+      figures.push(
+        figure({
+          group: COPIES,
+          name: `the app, ${setting}, four settings in turns on one board: ${change} → painted in another copy, median`,
+          value: result[change].median,
+          unit: 'ms',
+          of: 'the app, SDK defaults, in the same turns',
+          baseline: appDefaults[change].median,
+        }),
+      );
+    }
+  }
+  // Where one change's time goes in the watching copy, each span a median of the 30 changes.
+  for (const change of ['post', 'comment']) {
+    const spans = copies.app[change].spans;
+    const sdkSpans = bare[change].spans;
+    for (const [span, value] of Object.entries(spans)) {
+      const [of, baseline] =
+        span in sdkSpans
+          ? ['bare web SDK', sdkSpans[span]]
+          : span.startsWith('SDK')
+            ? ['bare web SDK, bytes → snapshot callback', sdkSpans['SDK → snapshot callback']]
+            : ['one frame', frame];
+      figures.push(
+        figure({ group: TRACE, name: `${change}: ${span}`, value, unit: 'ms', of, baseline }),
+      );
+    }
+  }
   for (const [setting, result] of Object.entries(copies.sdk)) {
     for (const change of ['post', 'comment']) {
       figures.push(
@@ -315,7 +428,9 @@ async function measureLive(browser, servers, frame) {
       );
     }
   }
+}
 
+async function benchReads({ browser, servers, seed, sdkUrl }) {
   step('reads per session: documents the server sends one copy');
   const reads = await measureReads(browser, database, servers.live.url, {
     project: LIVE_PROJECT,
@@ -341,7 +456,9 @@ async function measureLive(browser, servers, frame) {
   read('20 tab switches, more', reads.tabs, 'at start', reads.start, 0);
   read('10 comments-page visits and back, more', reads.visits, 'at start', reads.start, 0);
   read('one post by another copy, more', reads.post, 'bare web SDK', sdkReads.post, 1);
+}
 
+async function benchSession({ browser, servers, seed, sdkUrl }) {
   step('a long session: 1,000 posts and 1,000 comments by another copy');
   const session = await measureSession(browser, database, servers.live.url, {
     project: LIVE_PROJECT,
@@ -383,7 +500,9 @@ async function measureLive(browser, servers, frame) {
   if (session.listLength !== BOARD_MESSAGES) {
     skipped.push(`the feed held ${session.listLength} messages after the long session`);
   }
+}
 
+async function benchLiveStart({ browser, servers, seed, sdkUrl }) {
   step('start on the emulator: navigation → first list of 100 painted on the feed tab');
   await seed(LIVE_PROJECT);
   const start = await measureLiveStart(browser, {
@@ -399,12 +518,31 @@ async function measureLive(browser, servers, frame) {
       unit: 'ms',
       of: "bare web SDK's first snapshot",
       baseline: start.sdk,
+      goal: { text: '≤ 1.5×', ratio: 1.5 },
     }),
   );
+  // Where the app's start goes: each step's end from navigation, the median of the loads.
+  for (const [span, value] of Object.entries(start.spans)) {
+    figures.push(
+      figure({
+        group: LIVE_START,
+        name: `the app's start, navigation → ${span}`,
+        value,
+        unit: 'ms',
+        of: "bare web SDK's first snapshot",
+        baseline: start.sdk,
+      }),
+    );
+  }
 }
 
 // Each attack's figure beside the same under the other way of taking identities; the goal is what
 // the rules allow one identity in the time.
+async function benchAbuse() {
+  step('abuse: posts, comments and reports from one script, one identity and one per write');
+  figures.push(...abuseFigures(await measureAbuse(live, { project: 'demo-abuse', ms: ABUSE_MS })));
+}
+
 function abuseFigures({ one, fresh, pinned, signIn }) {
   const rows = [];
   const pair = (name, unit, pick, goal) => {

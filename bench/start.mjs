@@ -59,6 +59,23 @@ function stampFeedPainted(messages) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
+// Runs in the app's page once the feed is painted: when, from navigation, each step of the start
+// ended: the scripts loaded, the database code loaded, the feed's query sent, its first list.
+function startTrace() {
+  const resources = performance.getEntriesByType('resource');
+  const script = (name) =>
+    resources.find((entry) => entry.name.includes(`/_expo/static/js/web/${name}`));
+  const listen = resources.find((entry) => entry.name.includes('/Listen/'));
+  return {
+    'main script loaded': script('main-')?.responseEnd ?? NaN,
+    'database code asked for': script('firestore-')?.startTime ?? NaN,
+    'database code loaded': script('firestore-')?.responseEnd ?? NaN,
+    "feed's query sent": listen?.startTime ?? NaN,
+    'first list delivered': window.bench.firstDelivery,
+    'list of 100 painted': window.benchPainted,
+  };
+}
+
 /**
  * Navigation → the first list of `messages` painted on the feed tab of the app, and → the bare
  * SDK page's first snapshot from the server, loads interleaved.
@@ -66,6 +83,7 @@ function stampFeedPainted(messages) {
 export async function measureLiveStart(browser, { app, sdk, messages }) {
   const appLoads = [];
   const sdkLoads = [];
+  const traces = [];
   for (let load = 0; load < LOADS; load++) {
     const opened = await openPage(browser, app, instrument, undefined, (page) =>
       page.addInitScript(stampFeedPainted, messages),
@@ -75,6 +93,7 @@ export async function measureLiveStart(browser, { app, sdk, messages }) {
         timeout: 30000,
       });
       appLoads.push(await opened.page.evaluate(() => window.benchPainted));
+      traces.push(await opened.page.evaluate(startTrace));
     } finally {
       await opened.close();
     }
@@ -88,5 +107,8 @@ export async function measureLiveStart(browser, { app, sdk, messages }) {
       await bare.close();
     }
   }
-  return { app: median(appLoads), sdk: median(sdkLoads) };
+  const spans = Object.fromEntries(
+    Object.keys(traces[0]).map((span) => [span, median(traces.map((trace) => trace[span]))]),
+  );
+  return { app: median(appLoads), sdk: median(sdkLoads), spans };
 }

@@ -1,4 +1,4 @@
-import { openApp, postMessage, type Browser } from './browser';
+import { agreeOnce, openApp, postMessage, type Browser } from './browser';
 
 const ROAD = 'A message that walks the whole road';
 const OLDER = ['First of the older ones', 'Second older message', 'Third older message'];
@@ -25,6 +25,7 @@ async function comment(text: string) {
   const field = page.getByPlaceholder('Give a comment here');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send Comment' }).click();
+  await agreeOnce(page);
   await field.waitFor({ state: 'detached' });
 }
 

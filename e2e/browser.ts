@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from './chromium.mjs';
 
@@ -46,11 +46,73 @@ export async function openApp(
   };
 }
 
+// The pages whose launch has agreed to the board rules: each page is one launch of the app.
+const agreed = new WeakSet<Page>();
+
+/**
+ * To be called after each Send that the app takes: the first of a page's launch shows the board
+ * rules, and this agrees to them, which sends.
+ */
+export async function agreeOnce(page: Page) {
+  if (agreed.has(page)) return;
+  await page
+    .getByRole('dialog', { name: 'Board rules' })
+    .getByRole('button', { name: 'Agree' })
+    .click();
+  agreed.add(page);
+}
+
 /** Posts a message as a person does, and resolves once the compose field has emptied. */
 export async function postMessage(page: Page, text: string) {
   await page.getByRole('tab', { name: 'Compose' }).click();
   const field = page.getByPlaceholder('Type your message here');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send Message' }).click();
+  await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where an element's own text lies, whatever the size of the element that holds it. */
+export function textBox(text: Locator): Promise<Box> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+/** The colour of the screen at each point (in logical pixels), read from a screenshot. */
+export async function pixels(page: Page, points: [number, number][]): Promise<number[][]> {
+  const shot = (await page.screenshot()).toString('base64');
+  // A plain function: it runs in the page, where no transpiler helpers exist.
+  return page.evaluate(
+    (args) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${args.shot}`;
+      return image.decode().then(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const scale = window.devicePixelRatio;
+        return args.points.map((point) =>
+          Array.from(
+            context
+              .getImageData(Math.floor(point[0] * scale), Math.floor(point[1] * scale), 1, 1)
+              .data.slice(0, 3),
+          ),
+        );
+      });
+    },
+    { shot, points },
+  );
 }

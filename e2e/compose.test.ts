@@ -1,4 +1,4 @@
-import { openApp, type Browser } from './browser';
+import { agreeOnce, openApp, pixels, type Browser } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 
@@ -8,30 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-// The colour of one pixel of a screenshot, read back through a canvas in the page.
-async function pixels(points: [number, number][]): Promise<number[][]> {
-  const { page } = browser;
-  const shot = (await page.screenshot()).toString('base64');
-  // A plain function: it runs in the page, where no transpiler helpers exist.
-  return page.evaluate(
-    (args) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${args.shot}`;
-      return image.decode().then(() => {
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d')!;
-        context.drawImage(image, 0, 0);
-        return args.points.map((point) =>
-          Array.from(context.getImageData(point[0], point[1], 1, 1).data.slice(0, 3)),
-        );
-      });
-    },
-    { shot, points },
-  );
-}
-
 const isWhite = (rgb: number[]) => rgb.every((channel) => channel > 245);
 const isDarkened = (rgb: number[]) => rgb.every((channel) => channel < 128);
 
@@ -40,7 +16,7 @@ test('the compose tab shows the photo header cut along its curve', async () => {
   await page.getByText('Send Message').waitFor();
   await page.evaluate(() => document.fonts.ready);
   // The header is 0.5 × 844 = 422 high: 35 high at the left edge, about 401 at the right.
-  const [topLeft, belowLeft, rightInside, rightBelow] = await pixels([
+  const [topLeft, belowLeft, rightInside, rightBelow] = await pixels(page, [
     [5, 20],
     [5, 60],
     [388, 390],
@@ -67,6 +43,7 @@ test('a short text shows the error line, a valid one empties the field and asks 
   });
   await field.fill('Long enough to be posted');
   await sendButton.click();
+  await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');
   await page.getByText(TOO_SHORT).waitFor({ state: 'detached' });
   await page.getByText('0/150').waitFor();

@@ -1,20 +1,19 @@
-import { openApp, type Browser } from './browser';
+import type { Locator } from 'playwright-core';
+
+import { HEADLINE_WORDS } from '../src/headlinewords';
+import { agreeOnce, openApp, textBox, type Box, type Browser } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 const HINT = 'Type your message here';
-const WORDS = ['Type and', 'Let others', 'Discuss'];
+const WORDS = HEADLINE_WORDS.map(({ text }) => text);
 const PHONES = [
   { width: 320, height: 568 },
   { width: 360, height: 640 },
+  { width: 390, height: 844 },
   { width: 412, height: 915 },
 ];
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+const headlineWord = ({ page }: Browser, word: string) => page.getByText(word, { exact: true });
 
 async function openCompose(viewport: { width: number; height: number }) {
   const browser = await openApp(viewport);
@@ -23,13 +22,51 @@ async function openCompose(viewport: { width: number; height: number }) {
   return browser;
 }
 
-// Where a word's own text lies, whatever the size of the element that holds it.
-function textBox({ page }: Browser, word: string): Promise<Box> {
-  return page.getByText(word, { exact: true }).evaluate((element) => {
+// Where a word's glyphs light pixels, in page pixels to a quarter: the word drawn again in its
+// own font on a canvas four times as fine, over its text box, and the lit pixels' bounds read.
+function inkBox(text: Locator): Promise<Box> {
+  // A plain function: it runs in the page, where no transpiler helpers exist.
+  return text.evaluate((element) => {
+    const ZOOM = 4;
     const range = document.createRange();
     range.selectNodeContents(element);
-    const { x, y, width, height } = range.getBoundingClientRect();
-    return { x, y, width, height };
+    const text = range.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const font = style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
+    // Room around the text box for glyphs that reach past it.
+    const room = parseFloat(style.fontSize);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.ceil((text.width + 2 * room) * ZOOM);
+    canvas.height = Math.ceil((text.height + 2 * room) * ZOOM);
+    const context = canvas.getContext('2d')!;
+    context.scale(ZOOM, ZOOM);
+    context.font = font;
+    // The text box's top lies the font's ascent above the baseline.
+    context.fillText(
+      element.textContent!,
+      room,
+      room + context.measureText('').fontBoundingBoxAscent,
+    );
+    const lit = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        if (lit[(y * canvas.width + x) * 4 + 3] === 0) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x + 1);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y + 1);
+      }
+    }
+    return {
+      x: text.x + left / ZOOM - room,
+      y: text.y + top / ZOOM - room,
+      width: (right - left) / ZOOM,
+      height: (bottom - top) / ZOOM,
+    };
   });
 }
 
@@ -49,14 +86,14 @@ describe.each(PHONES)('compose at $width × $height', (viewport) => {
   });
   afterAll(() => browser.close());
 
-  test('every headline word lies inside the page, above the message box, clear of the avatar', async () => {
+  test('the ink of every headline word lies inside the page, above the message box, clear of the avatar', async () => {
     const { page } = browser;
     // The field sits in the message box, which is its parent.
     const messageBox = await boxOf(page.getByPlaceholder(HINT).locator('..'));
     const avatar = await boxOf(page.locator('[aria-label="Man avatar"]'));
     const faults: string[] = [];
     for (const word of WORDS) {
-      const box = await textBox(browser, word);
+      const box = await inkBox(headlineWord(browser, word));
       const right = box.x + box.width;
       const bottom = box.y + box.height;
       if (box.x < 0 || box.y < 0) faults.push(`"${word}" starts off the page`);
@@ -68,22 +105,44 @@ describe.each(PHONES)('compose at $width × $height', (viewport) => {
   });
 });
 
-test('where the headline fits, it keeps its size 65 and its places', async () => {
-  const browser = await openCompose({ width: 412, height: 915 });
-  try {
-    const places = await Promise.all(WORDS.map((word) => textBox(browser, word)));
-    expect(places.map(({ x, y }) => [x, y])).toEqual([
-      [50, 30],
-      [100, 120],
-      [170, 220],
-    ]);
+describe.each([
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+])('at $width × $height, where the ink fits as drawn', (viewport) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await openCompose(viewport);
+  });
+  afterAll(() => browser.close());
+
+  test('the headline keeps its size 65 and its places', async () => {
+    const places = await Promise.all(WORDS.map((word) => textBox(headlineWord(browser, word))));
+    expect(places.map(({ x, y }) => [x, y])).toEqual(
+      HEADLINE_WORDS.map(({ left, top }) => [left, top]),
+    );
     const sizes = await browser.page
       .getByText('Discuss', { exact: true })
       .evaluate((element) => getComputedStyle(element).fontSize);
     expect(sizes).toBe('65px');
-  } finally {
-    await browser.close();
-  }
+  });
+
+  test("the layout's ink of each word is the ink the font draws, in whole pixels around it", async () => {
+    const drawn = await Promise.all(
+      WORDS.map(async (word) => {
+        const [text, ink] = [
+          await textBox(headlineWord(browser, word)),
+          await inkBox(headlineWord(browser, word)),
+        ];
+        return {
+          left: Math.floor(ink.x - text.x),
+          top: Math.floor(ink.y - text.y),
+          right: Math.ceil(ink.x + ink.width - text.x),
+          bottom: Math.ceil(ink.y + ink.height - text.y),
+        };
+      }),
+    );
+    expect(drawn).toEqual(HEADLINE_WORDS.map(({ ink }) => ink));
+  });
 });
 
 describe('on a 360 × 640 phone', () => {
@@ -130,6 +189,7 @@ describe('on a 360 × 640 phone', () => {
       // The error line stays until an accepted send takes it away.
       await page.getByPlaceholder(HINT).fill('A message long enough to post');
       await page.mouse.click(x, y);
+      await agreeOnce(page);
       await page.getByText(TOO_SHORT).waitFor({ state: 'detached' });
     }
   });

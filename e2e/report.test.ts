@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/build/vendor/react-native-vector-i
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { openApp, type Browser } from './browser';
+import { agreeOnce, openApp, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 const BOARD_URL = process.env.E2E_BOARD_URL;
@@ -31,6 +31,18 @@ async function stored(collection: string): Promise<Stored[]> {
   return ((await response.json()) as { documents?: Stored[] }).documents ?? [];
 }
 
+// The app writes without waiting for the server, so a page may show a change before the emulator
+// holds it: ask again until it does, for as long as a browser wait lasts.
+async function storedOnce(collection: string, holds: (documents: Stored[]) => boolean) {
+  const deadline = Date.now() + 30000;
+  let documents = await stored(collection);
+  while (!holds(documents) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    documents = await stored(collection);
+  }
+  return documents;
+}
+
 const pages: Browser[] = [];
 async function openBoard() {
   const opened = await openApp(undefined, BOARD_URL);
@@ -43,6 +55,7 @@ async function post({ page }: Browser, text: string) {
   const field = page.getByPlaceholder('Type your message here');
   await field.fill(text);
   await page.getByRole('button', { name: 'Send Message' }).click();
+  await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');
 }
 
@@ -67,18 +80,15 @@ describeBoard('reporting a message from its comments page', () => {
     await expect(flag.textContent()).resolves.toBe(glyph('outlined-flag'));
     await flag.click();
     await expect(flag.textContent()).resolves.toBe(glyph('flag'));
+    await page.getByText('Reported, and hidden from your feed').waitFor();
     await flag.click();
     await page.getByRole('button', { name: 'Send Comment' }).waitFor();
 
-    const message = (await stored('messages')).find(
-      (document) => document.fields.text.stringValue === REPORTED,
-    )!;
+    const isReported = (document: Stored) => document.fields.text.stringValue === REPORTED;
+    const messages = await storedOnce('messages', (documents) => documents.some(isReported));
+    const message = messages.find(isReported)!;
     const id = message.name.split('/').pop();
-    let reports = await stored('reports');
-    for (let tries = 0; reports.length === 0 && tries < 50; tries++) {
-      await page.waitForTimeout(100);
-      reports = await stored('reports');
-    }
+    const reports = await storedOnce('reports', (documents) => documents.length > 0);
     expect(reports).toHaveLength(1);
     const [report] = reports;
     expect(Object.keys(report.fields).sort()).toEqual(['date', 'message']);

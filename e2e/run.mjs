@@ -3,7 +3,7 @@
 // the test of pages that share one board.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -41,10 +41,13 @@ function removeFolders() {
 }
 
 // Each build in a folder of its own, so that runs side by side never serve each other's
-// half-built files; the second with a cache of its own (in the temporary folder).
+// half-built files, and with a cache of its own: the first one's is kept for the next run, the
+// second's values change with every run (a fresh project on an emulator on any port).
 const project = `demo-e2e-${randomBytes(4).toString('hex')}`;
+const kept = join(process.cwd(), 'node_modules', '.cache', 'parlino-e2e-web');
+mkdirSync(kept, { recursive: true });
 const [dist, boardDist] = await Promise.all([
-  buildWeb(folder('parlino-web-')),
+  buildWeb(folder('parlino-web-'), { TMPDIR: kept }),
   emulatorHost &&
     buildWeb(folder('parlino-web-'), {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: project,
@@ -68,6 +71,13 @@ const stamps = () =>
       .map((path) => [path, statSync(path).mtimeMs]),
   );
 const docsBefore = stamps();
+
+// npm test builds beside the unit tests and closes this script's input once they are over: the
+// pages open after them, not in a race with them for the machine.
+if (process.env.E2E_AFTER_INPUT) {
+  process.stdin.resume();
+  await new Promise((done) => process.stdin.once('end', done));
+}
 
 // The servers run in this process, so the tests must run beside them, not block them.
 const server = await serve(dist);

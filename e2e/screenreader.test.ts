@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, type Browser } from './browser';
+import { agreeOnce, openApp, type Browser } from './browser';
 
 const MESSAGE = 'A message for a screen reader';
 
@@ -31,6 +31,7 @@ test('tabs, cards and pages read by their names alone', async () => {
 
   await page.getByPlaceholder('Type your message here').fill(MESSAGE);
   await page.getByRole('button', { name: 'Send Message' }).click();
+  await agreeOnce(page);
   await page.getByRole('tab', { name: 'Feed' }).click();
   const entry = page.getByRole('button', { name: new RegExp(MESSAGE) });
   await entry.waitFor();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { openApp, postMessage, type Browser } from './browser';
+import { agreeOnce, openApp, postMessage, type Browser } from './browser';
 
 // A build of the app on a fresh project of the Firestore emulator (see run.mjs); without one
 // run.mjs has said so and these are skipped.
@@ -61,6 +61,7 @@ describeBoard('pages of one build on one emulator share the board', () => {
     const field = two.page.getByPlaceholder('Give a comment here');
     await field.fill(COMMENT);
     await two.page.getByRole('button', { name: 'Send Comment' }).click();
+    await agreeOnce(two.page);
     await two.page.getByText(COMMENT).waitFor();
 
     await entry(one, LATER).getByText('1', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openApp, type Browser } from './browser';
+import { agreeOnce, openApp, type Browser } from './browser';
 
 const MESSAGE = 'A message to aim a finger at';
 
@@ -13,6 +13,7 @@ afterEach(() => browser.close());
 async function openComments(page: Page) {
   await page.getByPlaceholder('Type your message here').fill(MESSAGE);
   await page.getByRole('button', { name: 'Send Message' }).click();
+  await agreeOnce(page);
   await page.getByRole('tab', { name: 'Feed' }).click();
   await page.getByRole('button', { name: new RegExp(MESSAGE) }).click();
   await page.getByPlaceholder('Give a comment here').waitFor();

@@ -1,16 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { announce } from './announce';
 import { useBrowserBack } from './browserback';
 import { colors } from './colors';
 import { LimitedField } from './limitedfield';
 import { ReportButton } from './reportbutton';
 import { shadows } from './shadows';
-import { COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
+import { SendingMark } from './sendingmark';
+import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
+import { useAgreeFirst } from './terms';
 import { TextCard } from './textcard';
 import { slopAround, TouchSlop } from './touchslop';
+import { holdsObjectionableWords, REFUSED_WORDS } from './wordfilter';
 
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;
@@ -19,6 +23,10 @@ const BUTTON_HEIGHT = 36;
 const BUTTON_MIN_WIDTH = 88;
 const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, BUTTON_HEIGHT);
 const DIVIDER_THICKNESS = 1.5;
+const REPORTED = 'Reported, and hidden from your feed';
+
+// A failed watch leaves the page with the slots it has.
+function ignore(): void {}
 
 export interface CommentsProps {
   id: string;
@@ -31,10 +39,14 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   const store = useMessageStore();
   const navigation = useNavigation();
   useBrowserBack(navigation.goBack);
-  // The screen's own slot list: the comment goes into it in place, never into the feed's list.
-  const [ownSlots] = useState(() => [...slots]);
+  // The slots as the server holds them, as far as this page knows: the feed's, then the watch's.
+  const [stored, setStored] = useState(slots);
+  // This page's comment until the server has it; one it refused stays in view, unmarked.
+  const [own, setOwn] = useState<{ text: string; sending: boolean } | null>(null);
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
+  const [refused, setRefused] = useState(false);
+  const agreeFirst = useAgreeFirst();
   const [reported, setReported] = useState(false);
   // Two taps that land before the flag has turned still make one report.
   const reporting = useRef(false);
@@ -44,12 +56,26 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   // Read by the send handler, so a second tap that lands before the redraw finds it set.
   const sending = useRef(false);
 
+  useEffect(
+    () =>
+      store.watchMessage(
+        id,
+        (item) => {
+          // A message that cannot be read (gone, or not on the server yet) leaves the slots as shown.
+          if (item) setStored(item.comments);
+        },
+        ignore,
+      ),
+    [store, id],
+  );
+
   useLayoutEffect(() => {
     const report = () => {
       if (reporting.current) return;
       reporting.current = true;
       store.reportMessage(id);
       setReported(true);
+      announce(REPORTED);
     };
     navigation.setOptions({
       headerRight: () => <ReportButton reported={reported} onPress={report} />,
@@ -58,17 +84,45 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
 
   const send = () => {
     if (sending.current) return;
-    sending.current = true;
-    store.addComment(id, ownSlots, typed);
-    Keyboard.dismiss();
-    setTyped('');
-    setSent(true);
+    if (holdsObjectionableWords(typed)) {
+      Keyboard.dismiss();
+      setRefused(true);
+      announce(REFUSED_WORDS);
+      return;
+    }
+    setRefused(false);
+    agreeFirst(() => {
+      if (sending.current) return;
+      sending.current = true;
+      const text = typed;
+      store.addComment(id, [...stored], text).then((storedNow) => {
+        if (storedNow) setStored(storedNow);
+        setOwn(storedNow ? null : { text, sending: false });
+      });
+      setOwn({ text, sending: true });
+      Keyboard.dismiss();
+      setTyped('');
+      setSent(true);
+    });
   };
+
+  // Until acknowledged, the comment stands where the server will put it on the slots known now.
+  const shown = [...stored];
+  let sendingAt = -1;
+  if (own) {
+    applySlotRule(shown, own.text);
+    const free = stored.indexOf(EMPTY_SLOT);
+    if (own.sending) sendingAt = free === -1 ? shown.length - 1 : free;
+  }
 
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
       <View style={styles.cardRow}>
         <TextCard text={text} sex={sex} />
+        {/* Empty, it takes no room. */}
+        <Text aria-live="polite" style={styles.reported}>
+          {reported ? REPORTED : ''}
+        </Text>
       </View>
       {sent ? (
         <View style={styles.gap} />
@@ -87,6 +141,10 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             autoCapitalize="sentences"
             textAlignVertical="top"
           />
+          {/* Empty, it takes no room. */}
+          <Text aria-live="polite" style={styles.error}>
+            {refused ? REFUSED_WORDS : ''}
+          </Text>
         </View>
       )}
       {sent ? (
@@ -108,12 +166,13 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
         style={styles.list}
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
       >
-        {ownSlots.map((slot, i) =>
+        {shown.map((slot, i) =>
           slot === EMPTY_SLOT ? null : (
             <View key={i}>
               <Text style={styles.heading}>Anonymous Comment</Text>
               <Text style={styles.comment}>{slot}</Text>
               <View testID="comment-divider" style={[styles.divider, divider]} />
+              {i === sendingAt ? <SendingMark style={styles.sending} /> : null}
             </View>
           ),
         )}
@@ -149,9 +208,12 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.85 },
   buttonLabel: { color: colors.black, fontSize: 14, fontWeight: '500' },
+  error: { color: colors.red, textAlign: 'center' },
+  reported: { color: colors.black, fontSize: 14 },
   list: { flex: 1, margin: 8 },
   heading: { fontWeight: '700', color: colors.black, textAlign: 'left' },
   // An empty comment still shows as an empty line.
   comment: { color: colors.black, textAlign: 'left', lineHeight: 20, minHeight: 20 },
   divider: { marginVertical: 7, backgroundColor: colors.grey },
+  sending: { position: 'absolute', top: 2, right: 0 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { HEADLINE_FONT_SIZE, HEADLINE_WORDS, type HeadlineWord } from './headlinewords';
 
 /** A rectangle on the page, in logical pixels from its top-left corner. */
 export interface Box {
@@ -10,17 +11,6 @@ export interface Box {
   height: number;
 }
 
-const FONT_SIZE = 65;
-// At size 65 in Pacific (measured in the browser): a word's line box is this high, and each word
-// as wide as given below.
-const LINE_HEIGHT = 114;
-const WORDS = [
-  { text: 'Type and', left: 50, top: 30, width: 245 },
-  { text: 'Let others', left: 100, top: 120, width: 289 },
-  { text: 'Discuss', left: 170, top: 220, width: 205 },
-] as const;
-// Room between a word and the right edge, for a script glyph that reaches past its advance.
-const EDGE_MARGIN = 8;
 const SCALE_STEP = 0.01;
 const MIN_SCALE = 0.2;
 
@@ -30,14 +20,21 @@ interface HeadlineLayout {
   shift: number;
 }
 
-function overlapsVertically(top: number, height: number, box: Box) {
-  return top < box.top + box.height && top + height > box.top;
+// Where a word's ink lies on the page at scale, before the shift.
+function inkAt(word: HeadlineWord, scale: number) {
+  return {
+    left: (word.left + word.ink.left) * scale,
+    top: (word.top + word.ink.top) * scale,
+    right: (word.left + word.ink.right) * scale,
+    bottom: (word.top + word.ink.bottom) * scale,
+  };
 }
 
 /**
- * The largest scale (at most 1, in steps of 1 %) at which every word lies inside the page width,
- * above floor, and clear of the avatar; where the avatar reaches into the group, the whole group
- * moves right by the least that clears it. On a page where the words fit as drawn: scale 1, shift 0.
+ * The largest scale (at most 1, in steps of 1 %) at which the ink of every word lies inside the
+ * page width, above floor, and clear of the avatar; where the avatar reaches into the group, the
+ * whole group moves right by the least whole number of pixels that clears it. Where the ink fits
+ * as drawn: scale 1, shift 0.
  */
 function headlineLayout(pageWidth: number, floor: number, avatar: Box): HeadlineLayout {
   let layout = layoutAt(1, avatar);
@@ -49,20 +46,23 @@ function headlineLayout(pageWidth: number, floor: number, avatar: Box): Headline
 
 function layoutAt(scale: number, avatar: Box): HeadlineLayout {
   let shift = 0;
-  for (const word of WORDS) {
-    if (overlapsVertically(word.top * scale, LINE_HEIGHT * scale, avatar)) {
-      shift = Math.max(shift, avatar.left + avatar.width - word.left * scale);
+  for (const word of HEADLINE_WORDS) {
+    const ink = inkAt(word, scale);
+    if (ink.top < avatar.top + avatar.height && ink.bottom > avatar.top) {
+      // In whole pixels: the page rounds a place to a fraction of one, which must not bring
+      // the ink under the avatar.
+      shift = Math.max(shift, Math.ceil(avatar.left + avatar.width - ink.left));
     }
   }
   return { scale, shift };
 }
 
+// The words start right of the page's left edge and the shift only moves them further right.
 function fits({ scale, shift }: HeadlineLayout, pageWidth: number, floor: number) {
-  return WORDS.every(
-    (word) =>
-      (word.top + LINE_HEIGHT) * scale <= floor &&
-      (word.left + word.width) * scale + shift <= pageWidth - EDGE_MARGIN,
-  );
+  return HEADLINE_WORDS.every((word) => {
+    const ink = inkAt(word, scale);
+    return ink.bottom <= floor && ink.right + shift <= pageWidth;
+  });
 }
 
 export interface HeadlineProps {
@@ -73,15 +73,15 @@ export interface HeadlineProps {
   avatar: Box;
 }
 
-/** The three white headline words over the header photo, scaled down together on a small page. */
+/** The three white headline words over the header photo, scaled down together where their ink does not fit. */
 export function Headline({ pageWidth, floor, avatar }: HeadlineProps) {
   const { scale, shift } = headlineLayout(pageWidth, floor, avatar);
-  return WORDS.map((word) => (
+  return HEADLINE_WORDS.map((word) => (
     <View
       key={word.text}
       style={[styles.wordBox, { left: word.left * scale + shift, top: word.top * scale }]}
     >
-      <Text style={[styles.word, { fontSize: FONT_SIZE * scale }]}>{word.text}</Text>
+      <Text style={[styles.word, { fontSize: HEADLINE_FONT_SIZE * scale }]}>{word.text}</Text>
     </View>
   ));
 }

@@ -30,6 +30,8 @@ import {
   useMessageStore,
   type Refusal,
 } from './store';
+import { useAgreeFirst } from './terms';
+import { holdsObjectionableWords, REFUSED_WORDS } from './wordfilter';
 
 const VISIBLE_LINES = 10;
 const AVATAR_SIZE = 100;
@@ -54,8 +56,9 @@ export function HomeScreen() {
   // Until the page is laid out, it is taken to be the window less the bottom bar.
   const [pageHeight, setPageHeight] = useState(windowHeight - BAR_HEIGHT);
   const [sex, setSex] = useState(true);
-  // The line under the field: why the message was not sent, or nothing.
-  const [error, setError] = useState('');
+  const agreeFirst = useAgreeFirst();
+  // The line under the button: why the last Send did not send, or nothing.
+  const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState('');
   // The send handler reads this, not the rendered text, so a second tap that comes before the
   // redraw already finds the field emptied.
@@ -81,15 +84,21 @@ export function HomeScreen() {
       setError(TOO_SHORT);
       return;
     }
-    const refusal = store.postMessage(message, sex);
-    if (refusal) {
-      setError(refusalText(refusal));
+    if (holdsObjectionableWords(message)) {
+      setError(REFUSED_WORDS);
       return;
     }
-    current.current = '';
-    setError('');
-    setText('');
-    showInterstitialAd();
+    setError(null);
+    agreeFirst(() => {
+      const refusal = store.postMessage(message, sex);
+      if (refusal) {
+        setError(refusalText(refusal));
+        return;
+      }
+      current.current = '';
+      setText('');
+      showInterstitialAd();
+    });
   };
 
   // A hidden tab is laid out with no height; keep the last real one for when it shows again.
@@ -163,7 +172,7 @@ export function HomeScreen() {
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
         <Text aria-live="polite" style={styles.error}>
-          {error}
+          {error ?? ''}
         </Text>
       </View>
     </View>

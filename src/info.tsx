@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors } from './colors';
+import { CONTACT_EMAIL } from './settings';
 
 const LOGO = require('../assets/logo.png');
 // Keeps the wrapped lines off the screen's edges, as Material's page margins do.
@@ -16,6 +17,7 @@ const CREDITS = [
 export function Info() {
   const { width } = useWindowDimensions();
   const side = width * 0.5;
+  const contact = CONTACT_EMAIL;
   return (
     <View style={styles.page}>
       <Image
@@ -25,6 +27,18 @@ export function Info() {
         style={[styles.logo, { width: side, height: side }]}
       />
       <Text style={styles.purpose}>App to write any message and recieve anonymous comments</Text>
+      {contact ? (
+        <Text style={styles.contact}>
+          {'Questions or a message to report: '}
+          <Text
+            role="link"
+            onPress={() => Linking.openURL(`mailto:${contact}`)}
+            style={styles.link}
+          >
+            {contact}
+          </Text>
+        </Text>
+      ) : null}
       {CREDITS.map((line) => (
         <Text key={line} style={styles.credit}>
           {line}
@@ -44,5 +58,7 @@ const styles = StyleSheet.create({
   },
   logo: { marginTop: 32 },
   purpose: { color: colors.grey, fontSize: 12, textAlign: 'center' },
+  contact: { color: colors.black, fontSize: 14, textAlign: 'center', marginVertical: 12 },
+  link: { color: colors.purple, textDecorationLine: 'underline' },
   credit: { color: colors.grey, fontSize: 10, textAlign: 'center' },
 });

@@ -1,7 +1,10 @@
+// Expo first, as it sets up the loading of split code; then the store, so the database code is
+// asked for before the rest of the app's modules run.
+import { registerRootComponent } from 'expo';
+import { configuredMessageStore } from './store/configured';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
@@ -18,7 +21,7 @@ import type { RootStack } from './navigation';
 import { ScreenBoundary } from './screenboundary';
 import { SelectedTabContext } from './selectedtab';
 import { MessageStoreProvider, type MessageStore } from './store';
-import { configuredMessageStore } from './store/configured';
+import { TermsProvider } from './terms';
 
 const TITLE = 'parlino';
 
@@ -51,14 +54,20 @@ interface TabShellProps {
   onSelect: (index: number) => void;
 }
 
-// All three pages stay mounted for the whole run; only the selected one is shown and touchable.
+// The feed runs its live query from the start; the other pages are built when first shown. Once
+// built, a page stays mounted for the whole run; only the selected one is shown and touchable.
+const FEED_TAB = PAGES.indexOf(MessagesList);
+
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([FEED_TAB, selectedTab]));
+  if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
   return (
     <View style={styles.shell}>
       <SelectedTabContext.Provider value={selectedTab}>
         <View style={styles.body}>
           {PAGES.map((Page, i) => {
             const shown = i === selectedTab;
+            if (!shown && !built.has(i)) return null;
             return (
               <View key={i} style={[styles.page, !shown && styles.hidden]} aria-hidden={!shown}>
                 <ScreenBoundary>
@@ -89,32 +98,34 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Shell">
-              {() => <TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />}
-            </Stack.Screen>
-            <Stack.Screen
-              name="Comments"
-              options={({ navigation }) => ({
-                ...backButtonOptions(navigation.goBack),
-                headerShown: true,
-                title: 'Comments',
-                headerStyle: { backgroundColor: colors.blue200 },
-                headerTintColor: colors.black,
-                // The arrow alone, read out as "Go back" rather than the shell's route name.
-                headerBackTitle: 'Back',
-                headerBackButtonDisplayMode: 'minimal',
-              })}
-            >
-              {({ route }) => (
-                <ScreenBoundary>
-                  <Comments {...route.params} />
-                </ScreenBoundary>
-              )}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+        <TermsProvider>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Shell">
+                {() => <TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />}
+              </Stack.Screen>
+              <Stack.Screen
+                name="Comments"
+                options={({ navigation }) => ({
+                  ...backButtonOptions(navigation.goBack),
+                  headerShown: true,
+                  title: 'Comments',
+                  headerStyle: { backgroundColor: colors.blue200 },
+                  headerTintColor: colors.black,
+                  // The arrow alone, read out as "Go back" rather than the shell's route name.
+                  headerBackTitle: 'Back',
+                  headerBackButtonDisplayMode: 'minimal',
+                })}
+              >
+                {({ route }) => (
+                  <ScreenBoundary>
+                    <Comments {...route.params} />
+                  </ScreenBoundary>
+                )}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </TermsProvider>
       </SafeAreaProvider>
     </MessageStoreProvider>
   );
@@ -123,7 +134,9 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
 registerRootComponent(MyApp);
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.pageBackground },
+  // The bottom bar's curve is drawn wider than the screen: clipped here, or a phone's browser
+  // widens the page to hold it, and whatever covers the whole screen lands off it.
+  shell: { flex: 1, backgroundColor: colors.pageBackground, overflow: 'hidden' },
   body: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { createNativeAdController, NativeAdView } from './ads';
 import { colors } from './colors';
 import { commentsOf, type RootStack } from './navigation';
+import { useReturnsToForeground } from './foreground';
 import { SelectedTabContext } from './selectedtab';
 import { ADS_NATIVE_UNIT } from './settings';
 import { shadows } from './shadows';
@@ -48,8 +49,9 @@ export function MessagesList() {
   const selectedTab = useContext(SelectedTabContext);
   const { width, height } = useWindowDimensions();
   const [adController] = useState(createNativeAdController);
-  // A fresh watch on every tab selection and display size change.
-  const items = useLatestMessages(`${selectedTab} ${width}x${height}`);
+  const returns = useReturnsToForeground();
+  // A fresh watch on every tab selection, display size change and return from a long absence.
+  const { items, offline } = useLatestMessages(`${selectedTab} ${width}x${height} ${returns}`);
 
   // A second tap that lands before the comments page is up must not open a second one.
   const opening = useRef(false);
@@ -58,10 +60,14 @@ export function MessagesList() {
       opening.current = false;
     }, []),
   );
+  // The message under the finger when the touch began: the list may move before it ends.
+  const touched = useRef<FeedItem | null>(null);
   const open = (item: FeedItem) => {
+    const target = touched.current ?? item;
+    touched.current = null;
     if (opening.current) return;
     opening.current = true;
-    navigation.push('Comments', commentsOf(item));
+    navigation.push('Comments', commentsOf(target));
   };
 
   return (
@@ -77,13 +83,23 @@ export function MessagesList() {
               initialNumToRender={Math.ceil(height / CARD_ENTRY_HEIGHT)}
               contentContainerStyle={styles.listContent}
               renderItem={({ item, index }) => (
-                <Pressable role="button" onPress={() => open(item)}>
+                <Pressable
+                  role="button"
+                  onPressIn={() => (touched.current = item)}
+                  onPress={() => open(item)}
+                >
                   {hasAdAbove(index) ? (
                     <View style={styles.adBlock} aria-label="Advertisement">
                       <NativeAdView unitId={ADS_NATIVE_UNIT} controller={adController} />
                     </View>
                   ) : null}
-                  <TextCard text={item.text} sex={item.sex} slots={item.comments} fullWidth />
+                  <TextCard
+                    text={item.text}
+                    sex={item.sex}
+                    slots={item.comments}
+                    sending={item.pending}
+                    fullWidth
+                  />
                 </Pressable>
               )}
             />
@@ -96,6 +112,13 @@ export function MessagesList() {
         <View style={styles.header}>
           <Text style={styles.caption}>Latest Messages</Text>
         </View>
+        {offline ? (
+          <View style={styles.offline} role="alert">
+            <Text style={styles.offlineText}>
+              The board cannot be reached: these are the last messages this phone got.
+            </Text>
+          </View>
+        ) : null}
       </View>
     </SafeAreaView>
   );
@@ -132,4 +155,18 @@ const styles = StyleSheet.create({
     boxShadow: shadows.card,
   },
   caption: { color: colors.grey, fontSize: 12 },
+  // Over the top of the list, so that the list keeps its place when the strip comes and goes.
+  offline: {
+    position: 'absolute',
+    top: 27,
+    left: 8,
+    right: 8,
+    paddingVertical: 3,
+    paddingHorizontal: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    backgroundColor: colors.pageBackground,
+  },
+  offlineText: { color: colors.black, fontSize: 12, textAlign: 'center' },
 });

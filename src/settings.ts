@@ -57,3 +57,9 @@ export const ADS_NATIVE_UNIT = read(process.env.EXPO_PUBLIC_ADS_NATIVE_UNIT);
 
 /** How many generated messages fill the embedded board at start, to demo a full feed; 0 when unset. */
 export const BOARD_SEED = count('EXPO_PUBLIC_BOARD_SEED', read(process.env.EXPO_PUBLIC_BOARD_SEED));
+
+/** The operator's address for questions and complaints about the board, shown on the About page. */
+export const CONTACT_EMAIL = read(process.env.EXPO_PUBLIC_CONTACT_EMAIL);
+
+/** The address of the operator's full terms of use, linked from the board's rules; none when unset. */
+export const TERMS_URL = read(process.env.EXPO_PUBLIC_TERMS_URL);

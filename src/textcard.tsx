@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 
 import { avatarFor } from './avatar';
 import { colors } from './colors';
+import { SendingMark } from './sendingmark';
 import { shadows } from './shadows';
 import { commentCount } from './store';
 
@@ -23,6 +24,8 @@ export interface TextCardProps {
   slots?: readonly string[];
   /** Span the width of the container instead of 85 % of the screen. */
   fullWidth?: boolean;
+  /** This copy's own message, not yet acknowledged by the server. */
+  sending?: boolean;
 }
 
 // Derived from the slots on every description, so the count always belongs to the message shown.
@@ -30,7 +33,7 @@ function _getvalue(slots: readonly string[]): number {
   return commentCount(slots);
 }
 
-function TextCardView({ text, sex, slots, fullWidth = false }: TextCardProps) {
+function TextCardView({ text, sex, slots, fullWidth = false, sending = false }: TextCardProps) {
   const { width: screenWidth } = useWindowDimensions();
   const avatar = avatarFor(sex);
   return (
@@ -60,6 +63,7 @@ function TextCardView({ text, sex, slots, fullWidth = false }: TextCardProps) {
           <Text style={styles.count}>{_getvalue(slots)}</Text>
         </View>
       ) : null}
+      {sending ? <SendingMark style={styles.sending} /> : null}
     </View>
   );
 }
@@ -78,6 +82,7 @@ export const TextCard = memo(
     before.text === after.text &&
     before.sex === after.sex &&
     before.fullWidth === after.fullWidth &&
+    before.sending === after.sending &&
     sameSlots(before.slots, after.slots),
 );
 
@@ -124,4 +129,5 @@ const styles = StyleSheet.create({
     color: colors.blue200,
     fontSize: 14,
   },
+  sending: { position: 'absolute', right: 8, bottom: 6 },
 });

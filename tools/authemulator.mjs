@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from './emulator.mjs';
+import { freePort } from './ports.mjs';
 import { ROOT } from './settings.mjs';
 
 const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');

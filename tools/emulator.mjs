@@ -1,9 +1,13 @@
-// Finds Google's Cloud Firestore emulator on this machine and runs it on free loopback ports.
+// Finds Google's Cloud Firestore emulator on this machine and runs it on loopback ports (free ones
+// unless a port is given).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
+
+import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
+import { freePort } from './ports.mjs';
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
@@ -61,37 +65,41 @@ export function findEmulator(env = process.env) {
   return jar ? { java, jar } : { missing: 'no Cloud Firestore emulator found' };
 }
 
-export function freePort(host) {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function answers(url) {
+/** Whether a Firestore emulator answers at `url`, within a couple of seconds. */
+export async function answers(url) {
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
     return response.ok && (await response.text()).trim() === 'Ok';
   } catch {
     return false;
   }
 }
 
+/** Whether nothing listens on `port` of `host` yet. */
+export function portIsFree(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
 /**
- * Starts the emulator and resolves once it answers. `host` is where it listens (loopback unless
- * asked otherwise); `rules` a rules file for every project; `importData` the metadata file of an
- * export to start from.
+ * Starts the emulator and resolves once it answers; its `exited` resolves with how it ended.
+ * `host` is where it listens (loopback unless asked otherwise); `port` the port clients reach it
+ * on (a free one unless given: its other two ports are always free ones, no client uses them);
+ * `rules` a rules file for every project; `importData` the metadata file of an export to start
+ * from.
  */
-export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules, importData } = {}) {
-  const [port, websocketPort, webchannelPort] = [
-    await freePort(host),
-    await freePort(host),
-    await freePort(host),
-  ];
+export async function startEmulator(
+  { java, jar },
+  { host = '127.0.0.1', port, rules, importData } = {},
+) {
+  if (port !== undefined && !(await portIsFree(host, port))) {
+    throw new Error(`the Firestore emulator cannot listen on ${host}:${port}: the port is taken`);
+  }
+  port ??= await freePort(host);
+  const [websocketPort, webchannelPort] = [await freePort(host), await freePort(host)];
   const args = [
     '-Duser.language=en',
     '-cp',
@@ -115,7 +123,9 @@ export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules, 
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? `exit code ${code}`)),
+  );
 
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -136,6 +146,49 @@ export async function startEmulator({ java, jar }, { host = '127.0.0.1', rules, 
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return { host, port, url, pid: child.pid, exited, stop };
+}
+
+/**
+ * The emulators for a run of the database tests: the Firestore one FIRESTORE_EMULATOR_HOST names,
+ * else one started here, and beside it the Auth one FIREBASE_AUTH_EMULATOR_HOST names, else one
+ * started here. Without both the run goes on, saying what it skips, unless CI is set: then it
+ * rejects. Resolves with the environment for the tests and a function that stops what was started.
+ */
+export async function emulatorForTests(env = process.env) {
+  const skip = (missing, howToGet) => {
+    const line = `database tests: ${missing} (${howToGet})`;
+    if (env.CI) throw new Error(`${line}; failing because CI is set`);
+    console.log(`${line}; their database suites are skipped`);
+    const without = { ...env };
+    delete without.FIRESTORE_EMULATOR_HOST;
+    return { env: without, stop: async () => {} };
+  };
+  let emulator;
+  if (!env.FIRESTORE_EMULATOR_HOST) {
+    const found = findEmulator(env);
+    if (found.missing) return skip(found.missing, HOW_TO_GET);
+    emulator = await startEmulator(found);
+    env = { ...env, FIRESTORE_EMULATOR_HOST: `${emulator.host}:${emulator.port}` };
+    console.log(`database tests: Firestore emulator at ${env.FIRESTORE_EMULATOR_HOST}`);
+  }
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) return { env, stop: async () => emulator?.stop() };
+  const missing = missingAuthEmulator();
+  if (missing) {
+    await emulator?.stop();
+    return skip(missing, HOW_TO_GET_AUTH);
+  }
+  const auth = await startAuthEmulator().catch(async (error) => {
+    await emulator?.stop();
+    throw error;
+  });
+  env = { ...env, FIREBASE_AUTH_EMULATOR_HOST: `${auth.host}:${auth.port}` };
+  console.log(`database tests: Auth emulator at ${env.FIREBASE_AUTH_EMULATOR_HOST}`);
+  return {
+    env,
+    stop: async () => {
+      await Promise.all([emulator?.stop(), auth.stop()]);
+    },
+  };
 }
 
 /**

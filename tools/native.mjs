@@ -28,7 +28,14 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 // Expo's own checks against the network are off: this runs where only the lock file's packages are.
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// The bundles are built for this machine, so they may run on the embedded board.
+const env = {
+  ...process.env,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  PARLINO_LOCAL_BOARD: '1',
+};
 
 function expo(cwd, ...args) {
   const run = spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8' });
@@ -71,6 +78,8 @@ async function checkNativeProjects() {
     .filter((line) => line.startsWith('»'));
   const config = JSON.parse(expo(project, 'config', '--json').stdout);
   const [, adIds] = config.plugins.find((p) => p[0] === 'react-native-google-mobile-ads');
+  // The development client opens the app from a dev server by this link.
+  const devClientScheme = `exp+${config.slug}`;
 
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     await AndroidConfig.Paths.getAndroidManifestAsync(project),
@@ -99,6 +108,16 @@ async function checkNativeProjects() {
   want('Android keyboard mode', activity.$['android:windowSoftInputMode'], 'adjustPan');
   want('Android orientation', activity.$['android:screenOrientation'], 'portrait');
   want('Android light mode', string('expo_system_ui_user_interface_style'), 'light');
+  want(
+    'Android development client link',
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        filter.action?.some(
+          (action) => action.$['android:name'] === 'android.intent.action.VIEW',
+        ) && filter.data?.some((data) => data.$['android:scheme'] === devClientScheme),
+    ),
+    true,
+  );
   want('iOS ads app id', info.GADApplicationIdentifier, adIds.iosAppId);
   want('iOS phone orientations', info.UISupportedInterfaceOrientations, [
     'UIInterfaceOrientationPortrait',
@@ -107,6 +126,15 @@ async function checkNativeProjects() {
   want('iOS development region', info.CFBundleDevelopmentRegion, 'en_US');
   want('iOS mixed localizations', info.CFBundleAllowMixedLocalizations, false);
   want('iOS light mode', info.UIUserInterfaceStyle, 'Light');
+  want(
+    'iOS development client link',
+    (info.CFBundleURLTypes ?? []).some((type) =>
+      type.CFBundleURLSchemes?.includes(devClientScheme),
+    ),
+    true,
+  );
+  // How the development client finds dev servers on the network.
+  want('iOS development client discovery', info.NSBonjourServices, ['_expo._tcp']);
   return failures;
 }
 
@@ -115,7 +143,11 @@ try {
   const failures = await checkNativeProjects();
   for (const failure of failures) console.error(failure);
   if (failures.length > 0) process.exitCode = 1;
-  else console.log('native projects: ads app ids, adjustPan, portrait, en_US, light mode');
+  else {
+    console.log(
+      'native projects: ads app ids, adjustPan, portrait, en_US, light mode, the development client',
+    );
+  }
 } finally {
   cleanUp();
 }

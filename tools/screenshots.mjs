@@ -49,6 +49,11 @@ async function photograph(browser, url, screen) {
     const field = page.getByPlaceholder('Give a comment here');
     await field.fill(COMMENT);
     await page.getByRole('button', { name: 'Send Comment' }).click();
+    // The first Send of a launch asks to agree to the board rules.
+    const rules = page.getByRole('dialog', { name: 'Board rules' });
+    await rules.waitFor();
+    await shoot('rules');
+    await rules.getByRole('button', { name: 'Agree' }).click();
     await page.getByText(COMMENT).waitFor();
     await shoot('comments');
 

@@ -1,8 +1,11 @@
 // The app's settings as Expo gives them to a build: the environment over the files Expo reads.
+// The local board's own two settings are read here too.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
+
+import { requireTypeScript } from './typescript.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -14,4 +17,35 @@ export function settings() {
     if (existsSync(path)) Object.assign(values, parseEnv(readFileSync(path, 'utf8')));
   }
   return { ...values, ...process.env };
+}
+
+/**
+ * The app's settings checked as the app checks them (its own module, on the values a build would
+ * get); throws an error naming the first bad one.
+ */
+export function appSettings() {
+  const environment = process.env;
+  process.env = settings();
+  try {
+    return requireTypeScript('../src/settings.ts');
+  } finally {
+    process.env = environment;
+  }
+}
+
+/**
+ * Where npm start keeps the local board (LOCAL_BOARD_DIR, else .board/) and the port it serves it
+ * on (LOCAL_BOARD_PORT, else the one it used last); throws an error naming a bad one.
+ */
+export function localBoardSettings() {
+  const values = settings();
+  const folder = values.LOCAL_BOARD_DIR?.trim();
+  const port = values.LOCAL_BOARD_PORT?.trim();
+  if (port && !(/^\d+$/.test(port) && Number(port) > 0 && Number(port) <= 65535)) {
+    throw new Error(`LOCAL_BOARD_PORT must be a port number from 1 to 65535, not "${port}"`);
+  }
+  return {
+    folder: folder ? resolve(ROOT, folder) : join(ROOT, '.board'),
+    port: port ? Number(port) : undefined,
+  };
 }

@@ -2,52 +2,43 @@
 // Firebase project wins; else a local Firestore emulator, shared by every tab and phone that
 // reaches it and kept in .board/ between runs; else, without one, the embedded board of each page.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
-import { exportData, findEmulator, HOW_TO_GET, startEmulator } from './emulator.mjs';
-import { seedEmptyBoard } from './seed.mjs';
-import { ROOT, settings } from './settings.mjs';
-
-const PROJECT = 'demo-parlino';
-const DATA = join(ROOT, '.board');
-const SAVED = join(DATA, 'board');
-const SAVED_METADATA = join(SAVED, 'board.overall_export_metadata');
-const SAVING = join(DATA, 'saving');
+import { findEmulator, HOW_TO_GET } from './emulator.mjs';
+import { keepLocalBoard } from './localboard.mjs';
+import { appSettings, localBoardSettings, ROOT } from './settings.mjs';
 
 function lanAddress() {
   const addresses = Object.values(networkInterfaces()).flat();
   return addresses.find((address) => address.family === 'IPv4' && !address.internal)?.address;
 }
 
-// Written to a folder of its own first, so that a failed export never costs the last good one.
-async function saveBoard(emulator) {
-  rmSync(SAVING, { recursive: true, force: true });
-  mkdirSync(SAVING, { recursive: true });
-  await exportData(emulator, PROJECT, SAVING, 'board');
-  rmSync(SAVED, { recursive: true, force: true });
-  renameSync(join(SAVING, 'board'), SAVED);
-  rmSync(SAVING, { recursive: true, force: true });
-}
-
 // Arguments go on to expo start; --lan there is the dev server's default anyway.
 const args = process.argv.slice(2);
 const lan = args.includes('--lan');
-const configured = settings();
 const env = { ...process.env };
-let emulator;
+let board;
 let auth;
 
-const seed = Number(configured.EXPO_PUBLIC_BOARD_SEED?.trim() || 0);
-if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
-  const project = configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID.trim();
-  const through = configured.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST?.trim();
+// A setting the app would refuse stops the start here, in one line, not as a blank page.
+let app, local;
+try {
+  app = appSettings();
+  local = localBoardSettings();
+} catch (error) {
+  console.error(`npm start: ${error.message}`);
+  process.exit(1);
+}
+
+if (app.FIREBASE_CONFIG.projectId) {
+  const through = app.FIRESTORE_EMULATOR;
   console.log(
-    `board: the Firebase project "${project}"` +
-      (through ? ` on the emulator at ${through}` : '') +
-      ' (configured in the settings)',
+    `board: the Firebase project "${app.FIREBASE_CONFIG.projectId}"` +
+      (through ? ` on the emulator at ${through.host}:${through.port}` : '') +
+      ' (configured in the settings)' +
+      (app.BOARD_SEED ? '; not seeded: a project of your own never is' : ''),
   );
 } else {
   const found = findEmulator(env);
@@ -59,39 +50,44 @@ if (configured.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) {
     );
   } else if (found.missing) {
     console.log(
-      `board: embedded in each page, not shared between tabs or devices (${found.missing}: ${HOW_TO_GET})`,
+      `board: embedded in each page, not shared between tabs or devices (${found.missing}: ${HOW_TO_GET})` +
+        (app.BOARD_SEED
+          ? `; each page seeds its own with ${app.BOARD_SEED} generated messages`
+          : ''),
     );
   } else if (!host) {
     console.error('npm start -- --lan: this machine has no network address for phones to reach');
     process.exit(1);
   } else {
-    emulator = await startEmulator(found, {
-      host: lan ? '0.0.0.0' : host,
-      rules: join(ROOT, 'firestore.rules'),
-      importData: existsSync(SAVED_METADATA) ? SAVED_METADATA : undefined,
-    });
-    // The app itself refuses a seed that is not a count, with the setting's name.
-    if (Number.isSafeInteger(seed) && seed > 0) {
-      await seedEmptyBoard(emulator, PROJECT, seed).catch(async (error) => {
-        await emulator.stop();
-        throw error;
+    try {
+      board = await keepLocalBoard({
+        found,
+        folder: local.folder,
+        host,
+        listenHost: lan ? '0.0.0.0' : host,
+        port: local.port,
+        rules: join(ROOT, 'firestore.rules'),
+        seed: app.BOARD_SEED,
+        onFailed: () => stop(1),
       });
+    } catch (error) {
+      console.error(`npm start: ${error.message}`);
+      process.exit(1);
     }
     // Signs each page's identity in, as the hosted service's Auth would.
-    auth = await startAuthEmulator({ host: lan ? '0.0.0.0' : host }).catch(async (error) => {
-      await emulator.stop();
-      throw error;
-    });
-    env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = PROJECT;
+    try {
+      auth = await startAuthEmulator({ host: lan ? '0.0.0.0' : host });
+    } catch (error) {
+      await board.stop();
+      console.error(`npm start: ${error.message}`);
+      process.exit(1);
+    }
+    env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = board.project;
     // Auth wants a key; the emulators take any.
     env.EXPO_PUBLIC_FIREBASE_API_KEY = 'demo-key';
-    env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${emulator.port}`;
+    env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${board.port}`;
     env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `${host}:${auth.port}`;
-    console.log(
-      `board: local Firestore emulator at ${host}:${emulator.port}, project ${PROJECT}, kept in .board/, ` +
-        `with the Auth emulator at ${host}:${auth.port}` +
-        (lan ? ' (open to the network)' : ''),
-    );
+    console.log(`board: the Auth emulator at ${host}:${auth.port}`);
   }
 }
 
@@ -109,7 +105,7 @@ const expo = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), startArgs, {
 const expoExited = new Promise((done) => expo.once('exit', (code) => done(code ?? 0)));
 
 let stopping;
-function stop() {
+function stop(failed) {
   stopping ??= (async () => {
     const signalExpo = (signal) => {
       try {
@@ -123,20 +119,14 @@ function stop() {
     const timer = setTimeout(() => signalExpo('SIGKILL'), 10000);
     const code = await expoExited;
     clearTimeout(timer);
-    if (emulator) {
-      try {
-        await saveBoard(emulator);
-      } catch (error) {
-        console.error(`board: not saved (${error.message})`);
-      }
-      await emulator.stop();
-    }
+    const failure = await board?.stop();
+    if (failure) console.error(`board: not saved (${failure.message})`);
     await auth?.stop();
-    process.exit(code);
+    process.exit(failed ?? code);
   })();
 }
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
-expoExited.then(stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop());
+expoExited.then(() => stop());
 // Ending npm start ends the shell npm runs this in, not this script: a new parent means that.
 const parent = process.ppid;
 setInterval(() => process.ppid !== parent && stop(), 1000).unref();

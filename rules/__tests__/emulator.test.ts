@@ -33,7 +33,7 @@ import {
 } from 'firebase/firestore';
 
 import type { DocumentClient } from '../../src/store/client';
-import { createFirestoreClient } from '../../src/store/firestore';
+import { createFirestoreClient, serverAddress } from '../../src/store/firestore';
 import {
   COMMENT_INTERVAL_SECONDS,
   COMMENT_MAX_CODE_POINTS,
@@ -62,6 +62,13 @@ const ACCENT = 'e\u0301'; // é as a letter and a combining mark: two code point
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The identity every client of this suite writes as. */
 const WRITER = 'writer';
+// A date this far from the moment a test writes it, not from when its table was made: on a busy
+// machine a suite can wait minutes for its turn.
+const datedAhead = (ms: number) => ({
+  get date() {
+    return Timestamp.fromMillis(Date.now() + ms);
+  },
+});
 
 /** A text of `count` code points of one kind of writing. */
 const WRITINGS: [string, (count: number) => string][] = [
@@ -181,7 +188,11 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
 
   /** The app's store, keeping the outcome of each write it starts. */
   function appStore(limits = IDENTITY_LIMITS) {
-    const client = createFirestoreClient(db, async () => WRITER);
+    const client = createFirestoreClient(
+      db,
+      serverAddress(env.emulators.firestore!),
+      async () => WRITER,
+    );
     const writes: Promise<void>[] = [];
     const ids: string[] = [];
     const recording: DocumentClient = {
@@ -336,7 +347,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     ['a string for sex', { sex: 'true' }],
     ['a string for date', { date: '2026-12-19T18:00:00Z' }],
     ['a number for date', { date: 1_766_000_000 }],
-    ['a date more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
+    ['a date more than a day ahead', datedAhead(DAY_MS + 60_000)],
     ['a date a minute ahead', { date: Timestamp.fromMillis(Date.now() + 60_000) }],
     ["the device's time", { date: Timestamp.now() }],
     ['a comment from the start', { comments: ['first', '0', '0', '0', '0', '0'] }],
@@ -457,7 +468,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     });
 
     test.each<[string, Record<string, unknown>]>([
-      ['dated more than a day ahead', { date: Timestamp.fromMillis(Date.now() + DAY_MS + 60_000) }],
+      ['dated more than a day ahead', datedAhead(DAY_MS + 60_000)],
       ['dated by the device', { date: Timestamp.now() }],
       ['with an extra field', { device: 'my phone' }],
       ['without the message', { message: undefined }],

@@ -12,7 +12,7 @@ import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
 import { TextCard } from '../textcard';
-import { renderApp, renderCommentsOf, withFields } from '../testing';
+import { agreeToRules, renderApp, renderCommentsOf, withFields } from '../testing';
 import { settle } from '../store/testing/deliveries';
 
 // Documents that no copy of the app writes but another client could leave on the board.
@@ -252,6 +252,7 @@ test.each(SHOWN)(
     fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), COMMENT);
     expect(shownEntries()).toEqual(shown.entries);
     fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    agreeToRules();
     const count = String(Math.min(shown.entries.length + 1, 6));
     await waitFor(() =>
       expect(

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
 import { HomeScreen } from '../homescreen';
-import { MessageStoreProvider, type MessageStore } from '../store';
+import { MessageStoreProvider, type FeedItem, type MessageStore } from '../store';
 import { createMemoryClient } from '../store/memory';
 import { ReportButton } from '../reportbutton';
 import { createMessageStore, REPORTS } from '../store/messages';
 import { settle } from '../store/testing/deliveries';
-import { renderCommentsScreen } from '../testing';
+import { renderCommentsOf, renderCommentsScreen } from '../testing';
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -101,7 +101,7 @@ describe('comments screen', () => {
     const addComment = jest.spyOn(store, 'addComment').mockImplementation((id, slots, text) => {
       steps.push(`add ${id} ${JSON.stringify(text)} with field shown: ${sendButton() !== null}`);
       slots[3] = text;
-      return true;
+      return new Promise(() => {});
     });
     jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
       steps.push(`dismiss with field shown: ${sendButton() !== null}`);
@@ -266,5 +266,63 @@ describe('reporting the message', () => {
     send('After the report');
     expect(flag()).toBe('flag');
     expect(shownComments()).toEqual(['one', 'two', 'three', 'After the report']);
+  });
+});
+
+describe('comments screen over a board', () => {
+  // A message on the board, as a tap in the feed hands it to the page.
+  async function posted(store: MessageStore) {
+    store.postMessage('Is this board any good?', true);
+    return new Promise<FeedItem>((resolve) => {
+      const stop = store.watchLatestMessages(([first]) => {
+        if (!first) return;
+        stop();
+        resolve(first);
+      }, jest.fn());
+    });
+  }
+
+  test('follows the message: another copy’s comment appears while the page is open', async () => {
+    const client = createMemoryClient();
+    const store = createMessageStore(client);
+    const item = await posted(store);
+    renderCommentsOf(store, item);
+    await createMessageStore(client).addComment(item.id, [...item.comments], 'From elsewhere');
+    expect(await screen.findByText('From elsewhere')).toBeOnTheScreen();
+  });
+
+  test('its own comment is marked as sending until stored, then shown in the slots as stored', async () => {
+    // The next write hangs, those after it go through: the page's own is made once it has signed
+    // in, a few turns after the tap.
+    let hangNext = false;
+    const hang = () => {
+      const fault = hangNext ? 'hang' : undefined;
+      hangNext = false;
+      return fault;
+    };
+    const client = createMemoryClient({ faults: { write: hang } });
+    const store = createMessageStore(client);
+    const item = await posted(store);
+    renderCommentsOf(store, item);
+    // Another copy comments first, unseen by this page when it sends.
+    hangNext = true;
+    send('Mine');
+    expect(shownComments()).toEqual(['Mine']);
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
+    await createMessageStore(client).addComment(item.id, [...item.comments], 'Theirs');
+    // The page follows the board: the other comment first, its own still waiting after it.
+    await waitFor(() => expect(shownComments()).toEqual(['Theirs', 'Mine']));
+    expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
+  });
+
+  test('once stored, the mark goes and the page shows the slots the board holds', async () => {
+    const client = createMemoryClient();
+    const store = createMessageStore(client);
+    const item = await posted(store);
+    await createMessageStore(client).addComment(item.id, [...item.comments], 'Before the visit');
+    renderCommentsOf(store, item);
+    send('Mine');
+    await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
+    expect(shownComments()).toEqual(['Before the visit', 'Mine']);
   });
 });

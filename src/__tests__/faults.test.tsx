@@ -4,7 +4,13 @@ import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads'
 import { HomeScreen } from '../homescreen';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore, type FeedItem } from '../store/messages';
-import { renderApp, renderCommentsOf, renderOverBoard, silenceConsole } from '../testing';
+import {
+  agreeToRules,
+  renderApp,
+  renderCommentsOf,
+  renderOverBoard,
+  silenceConsole,
+} from '../testing';
 import { settle, storedMessages } from '../store/testing/deliveries';
 
 // The screens over a board whose writes fail or never complete, and whose watch breaks.
@@ -144,6 +150,7 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
     );
     faults.write = fault;
     fireEvent.press(screen.getByRole('button', { name: 'Send Message' }));
+    agreeToRules();
     fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
     const entry = await screen.findByRole('button', { name: /^Already on the board/ });
 

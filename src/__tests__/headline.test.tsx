@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Headline } from '../headline';
+import { HEADLINE_WORDS } from '../headlinewords';
 
 const WORDS = ['Type and', 'Let others', 'Discuss'];
 const DRAWN = [
@@ -9,6 +10,12 @@ const DRAWN = [
   [100, 120],
   [170, 220],
 ];
+
+const [, LET_OTHERS, DISCUSS] = HEADLINE_WORDS;
+// The narrowest page that holds the ink of "Let others" at its place.
+const INK_RIGHT = LET_OTHERS.left + LET_OTHERS.ink.right;
+// The lowest page whose message box (from its middle − 65) starts below the ink of "Discuss".
+const INK_FLOOR_HEIGHT = 2 * (DISCUSS.top + DISCUSS.ink.bottom + 65);
 
 // The compose page's floor and avatar for a page W wide and H high.
 function renderHeadline(width: number, height: number) {
@@ -34,7 +41,9 @@ function renderHeadline(width: number, height: number) {
 
 describe('the headline', () => {
   test.each([
+    ['a 390 × 844 phone', 390, 769],
     ['a 412 × 915 phone', 412, 840],
+    ['a page as wide as the ink of "Let others" reaches', INK_RIGHT, 769],
     ['a tablet, where it never grows', 800, 1200],
   ])('on %s keeps size 65 and its places', (_, width, height) => {
     const words = renderHeadline(width, height);
@@ -42,10 +51,23 @@ describe('the headline', () => {
     expect(words.map(({ fontSize }) => fontSize)).toEqual([65, 65, 65]);
   });
 
+  test('where the avatar reaches the ink of "Let others", the words keep size 65 and move clear of it', () => {
+    // The message box starts right at the ink of "Discuss"; the avatar, 103 above it, reaches
+    // into the ink of "Let others".
+    const words = renderHeadline(412, INK_FLOOR_HEIGHT);
+    const shift = 100 - (LET_OTHERS.left + LET_OTHERS.ink.left);
+    expect(shift).toBeGreaterThan(0);
+    expect(words.map(({ left, top }) => [left, top])).toEqual(
+      DRAWN.map(([left, top]) => [left + shift, top]),
+    );
+    expect(words.map(({ fontSize }) => fontSize)).toEqual([65, 65, 65]);
+  });
+
   test.each([
     [320, 493],
     [360, 565],
-    [390, 769],
+    [INK_RIGHT - 1, 769],
+    [412, INK_FLOOR_HEIGHT - 1],
   ])(
     'on a %i × %i page shrinks as one group: one size, places in proportion, one shift',
     (width, height) => {

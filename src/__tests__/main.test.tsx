@@ -45,6 +45,18 @@ describe('tab shell', () => {
     expect(selectedTabs()).toEqual([label]);
   });
 
+  test('the feed is built from the start and the about page only once it is first shown', () => {
+    renderApp();
+    const built = (name: string) =>
+      screen.queryByText(`${name} page`, { includeHiddenElements: true });
+    expect(built('Feed')).not.toBeNull();
+    expect(built('About')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'About' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Compose' }));
+    expect(built('About')).not.toBeNull();
+    expect(shown('About')).toBeNull();
+  });
+
   test('a page keeps its state across visits to the other tabs, and stays selected', () => {
     renderApp();
     fireEvent.changeText(screen.getByLabelText('Compose field'), 'half a thought');

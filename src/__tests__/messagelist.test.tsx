@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import type * as Ads from '../ads';
 import { MyApp } from '../main';
+import { AWAY_MS } from '../away';
 import type { FeedItem, MessageStore } from '../store';
+import { agreeToRules } from '../testing';
+import { FIRST_LIST_MS } from '../store/latestmessages';
 
 jest.mock('../homescreen', () => ({ HomeScreen: () => null }));
 jest.mock('../info', () => ({ Info: () => null }));
@@ -22,14 +25,15 @@ type Element = ReturnType<typeof screen.getByText>;
 function controlledStore() {
   const events: string[] = [];
   const watches: {
-    onList: (items: FeedItem[]) => void;
+    onList: (items: FeedItem[], fromCache: boolean) => void;
     onError: (e: unknown) => void;
     active: boolean;
   }[] = [];
   const store: MessageStore = {
     postMessage: jest.fn(),
-    addComment: jest.fn(),
+    addComment: jest.fn(async () => null),
     reportMessage: jest.fn(),
+    watchMessage: () => () => {},
     watchLatestMessages(onList, onError) {
       const watch = { onList, onError, active: true };
       watches.push(watch);
@@ -46,7 +50,8 @@ function controlledStore() {
     store,
     events,
     activeWatches: () => watches.filter((watch) => watch.active).length,
-    deliver: (items: FeedItem[], watch = latest()) => act(() => watch.onList(items)),
+    deliver: (items: FeedItem[], watch = latest(), fromCache = false) =>
+      act(() => watch.onList(items, fromCache)),
     fail: (watch = latest()) => act(() => watch.onError(new Error('permission denied'))),
     latest,
   };
@@ -79,9 +84,10 @@ function builtEntries() {
 const VIEWPORT = { width: 390, height: 700 };
 const CONTENT_HEIGHT = 21000;
 
-// The list builds entries in batches on a 50 ms timer; this lets a batch still pending run
-// while the test is watching, not after it.
-const settleList = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+// The list builds entries in batches on a timer of its own: with the clock in the test's hands,
+// this runs a batch still pending while the test is watching, not after it.
+jest.useFakeTimers();
+const settleList = () => act(() => jest.runOnlyPendingTimers());
 
 // Every entry of the list, top to bottom, seen while scrolling it from the top to the end.
 async function everyEntry() {
@@ -265,6 +271,7 @@ describe('message feed', () => {
     fireEvent.press(screen.getByText('Message number 0'));
     fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), 'Mine');
     fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
+    agreeToRules();
     expect(board.store.addComment).toHaveBeenCalledWith(
       'id-0',
       ['comment 0 on 0', '0', '0', '0', '0', '0'],
@@ -317,3 +324,94 @@ function scrollableOf(element: Element): Element {
   while (node && !node.props.onScroll) node = node.parent;
   return node!;
 }
+
+describe('what the feed says of the server', () => {
+  const STRIP = /^The board cannot be reached/;
+
+  test('a strip while the list comes from the cache, gone once the server answers', () => {
+    const board = renderFeed();
+    board.deliver(messages(2), board.latest(), true);
+    expect(screen.getByText(STRIP)).toBeOnTheScreen();
+    expect(screen.getByText('Message number 1')).toBeOnTheScreen();
+    board.deliver(messages(2), board.latest(), false);
+    expect(screen.queryByText(STRIP)).toBeNull();
+  });
+
+  test('a strip when no list has come within the time one is expected', () => {
+    jest.useFakeTimers();
+    try {
+      const board = renderFeed();
+      act(() => jest.advanceTimersByTime(FIRST_LIST_MS - 1));
+      expect(screen.queryByText(STRIP)).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText(STRIP)).toBeOnTheScreen();
+      expect(screen.getByText('Loading')).toBeOnTheScreen();
+      board.deliver(messages(1));
+      expect(screen.queryByText(STRIP)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an own post the server has not acknowledged is marked as sending on its card', () => {
+    const board = renderFeed();
+    board.deliver([{ ...message(0), pending: true }, message(1)]);
+    const [first, second] = [0, 1].map((n) =>
+      screen.getByRole('button', { name: new RegExp(`^Message number ${n}`) }),
+    );
+    expect(within(first).getByLabelText('Sending')).toBeOnTheScreen();
+    expect(within(second).queryByLabelText('Sending')).toBeNull();
+    board.deliver(messages(2));
+    expect(within(first).queryByLabelText('Sending')).toBeNull();
+  });
+
+  test('a tap opens the message under the finger when the touch began, though the list moved', async () => {
+    const board = renderFeed();
+    board.deliver([message(0, 1), message(1)]);
+    const entry = screen.getByRole('button', { name: /^Message number 0/ });
+    fireEvent(entry, 'pressIn');
+    // A new message takes the top place, and the entry under the finger now draws it.
+    board.deliver([message(7, 1), message(0, 1), message(1)]);
+    expect(within(entry).getByText('Message number 7')).toBeOnTheScreen();
+    fireEvent.press(entry);
+    expect(await screen.findByPlaceholderText('Give a comment here')).toBeOnTheScreen();
+    expect(screen.getByText('comment 0 on 0')).toBeOnTheScreen();
+    expect(screen.queryByText('comment 0 on 7')).toBeNull();
+  });
+});
+
+describe('back from the background', () => {
+  let changes: ((state: AppStateStatus) => void)[];
+  beforeEach(() => {
+    changes = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      changes.push(handler);
+      return { remove: () => {} };
+    });
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const goTo = (state: AppStateStatus) => act(() => changes.forEach((change) => change(state)));
+
+  test.each([
+    ['29 s away: the watch goes on', ['background'], AWAY_MS - 1000, 0],
+    ['30 s away: a fresh watch', ['background'], AWAY_MS, 1],
+    ['30 s inactive, then in the background', ['inactive', 'background'], AWAY_MS, 1],
+  ])('%s', (_case, states, awayMs, restarts) => {
+    const board = renderFeed();
+    board.deliver(messages(2));
+    const before = board.events.length;
+    for (const state of states) goTo(state as AppStateStatus);
+    act(() => jest.advanceTimersByTime(awayMs));
+    goTo('active');
+    // New before old, as every restart of the watch.
+    expect(board.events.slice(before).map((event) => event.split(' ')[0])).toEqual(
+      restarts ? ['subscribe', 'unsubscribe'] : [],
+    );
+    // The list stays up meanwhile: no "Loading".
+    expect(screen.getByText('Message number 1')).toBeOnTheScreen();
+  });
+});

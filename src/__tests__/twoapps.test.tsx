@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { MyApp } from '../main';
 import { createMemoryClient } from '../store/memory';
 import { createMessageStore } from '../store/messages';
+import { agreeToRules } from '../testing';
 
 // Two phones on one board, side by side in one tree: what one of them writes reaches the other
 // only through the board and its live feed.
@@ -38,6 +39,7 @@ test('a post in one app tops the feed of the other, and a comment in one raises 
   elsewhere('An older message, first in');
   await second.findByText('An older message, first in');
   post('Who else is up this early?');
+  agreeToRules(first);
   await waitFor(() => {
     const shown = second.getAllByText(/^(Who else|An older)/).map((text) => text.props.children);
     expect(shown).toEqual(['Who else is up this early?', 'An older message, first in']);
@@ -66,6 +68,7 @@ test('a message reported in one app leaves that app’s feed for good, and stays
   fireEvent.press(first.getByRole('tab', { name: 'Feed' }));
   elsewhere('A message that stays in view');
   post(REPORTED);
+  agreeToRules(second);
 
   fireEvent.press(await first.findByText(REPORTED));
   // Its card in the feed and on the comments page.

@@ -34,6 +34,8 @@ export interface Write {
 export interface DocumentSnapshot {
   id: string;
   data: DocumentData;
+  /** Present while this client's own write of it waits for the server's acknowledgement. */
+  pending?: true;
 }
 
 export type Unsubscribe = () => void;
@@ -63,14 +65,22 @@ export interface DocumentClient {
   identity(): Promise<string>;
   /**
    * Watches the `limit` first documents ordered by `field` in `direction`: the full list on
-   * subscription and again after every change of the result.
+   * subscription and again after every change of the result, of a pending mark or of `fromCache`
+   * (true while the server cannot confirm the list, which is then what this client holds).
    */
   watchOrdered(
     collection: string,
     field: string,
     direction: 'asc' | 'desc',
     limit: number,
-    onDocuments: (documents: DocumentSnapshot[]) => void,
+    onDocuments: (documents: DocumentSnapshot[], fromCache: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  /** Watches one document as `watchOrdered` does a list; null while it does not exist. */
+  watchDocument(
+    collection: string,
+    id: string,
+    onDocument: (document: DocumentSnapshot | null, fromCache: boolean) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
   /** The device clock. */

@@ -1,4 +1,5 @@
 import { AUTH_EMULATOR, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
+import { withFeedStarted } from './feedstarted';
 import { createLazyClient } from './lazy';
 import { NO_LIMITS } from './limits';
 import { createMemoryClient } from './memory';
@@ -7,34 +8,35 @@ import { seedBoard } from './seed';
 
 // The one place that turns the settings into the store the app runs on.
 
-function createConfiguredStore(): MessageStore {
-  if (!FIREBASE_CONFIG.projectId) {
-    const board = createMemoryClient();
-    seedBoard(board, BOARD_SEED);
-    // One page's own board, which nobody else reads: nothing to hold it to.
-    return createMessageStore(board, NO_LIMITS);
-  }
-  // The Firestore SDK is a large part of the app: load it apart, after the first screen.
+// The Firestore SDK is a large part of the app: it loads apart. Its store is made as this module
+// loads, first of the app's own, so the code comes down and the feed's first list is on its way
+// beside the first screen, not after it.
+function createFirestoreStore(): MessageStore {
   const client = createLazyClient(() =>
-    import('./firestore').then(({ connectFirestore, createFirestoreClient }) => {
+    import('./firestore').then(({ connectFirestore, createFirestoreClient, serverAddress }) => {
       const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
       // Auth loads with the first write only, so reading the board costs nothing more.
-      return createFirestoreClient(db, () =>
+      return createFirestoreClient(db, serverAddress(FIRESTORE_EMULATOR), () =>
         import('./identity').then(({ signInAnonymously }) =>
           signInAnonymously(db.app, AUTH_EMULATOR),
         ),
       );
     }),
   );
-  return createMessageStore(client);
+  return withFeedStarted(createMessageStore(client));
 }
 
-let configuredStore: MessageStore | undefined;
+function createBoardStore(): MessageStore {
+  const board = createMemoryClient();
+  seedBoard(board, BOARD_SEED);
+  // One page's own board, which nobody else reads: nothing to hold it to.
+  return createMessageStore(board, NO_LIMITS);
+}
+
+let configuredStore = FIREBASE_CONFIG.projectId ? createFirestoreStore() : undefined;
 
 /** The store the settings choose: the hosted database, or the embedded board without a project. */
 export function configuredMessageStore(): MessageStore {
-  if (!configuredStore) {
-    configuredStore = createConfiguredStore();
-  }
+  if (!configuredStore) configuredStore = createBoardStore();
   return configuredStore;
 }

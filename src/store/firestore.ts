@@ -2,9 +2,11 @@ import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
-  getFirestore,
+  enableNetwork,
   increment,
+  initializeFirestore,
   limit,
   setLogLevel,
   onSnapshot,
@@ -17,11 +19,23 @@ import {
   waitForPendingWrites,
   writeBatch,
   type FirestoreError,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type QuerySnapshot,
+  type SnapshotMetadata,
   type DocumentData as FirestoreData,
   type Firestore,
 } from 'firebase/firestore';
 
-import { SERVER_TIME, type DocumentClient, type DocumentData, type Fields } from './client';
+import {
+  SERVER_TIME,
+  type DocumentClient,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Fields,
+  type Unsubscribe,
+} from './client';
+import { createReconnector, PROBE_MS } from './reconnect';
+import { TRANSPORT } from './transport';
 
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
@@ -63,6 +77,40 @@ function fromFirestore(data: FirestoreData): DocumentData {
   return plain;
 }
 
+function toSnapshot(document: FirestoreSnapshot): DocumentSnapshot {
+  // A post not yet stored has the SDK's estimate of the server's time, which keeps it at the top of
+  // its own feed.
+  const data = fromFirestore(document.data({ serverTimestamps: 'estimate' }) ?? {});
+  return document.metadata.hasPendingWrites
+    ? { id: document.id, data, pending: true }
+    : { id: document.id, data };
+}
+
+interface Shown {
+  documents: FirestoreSnapshot[];
+  metadata: SnapshotMetadata;
+  /** Whether the data changed since the last snapshot, as the SDK tells. */
+  changed: boolean;
+}
+
+// Hands on what a watch shows whenever its documents, their pending marks or its source change;
+// the SDK's other metadata changes are not the app's.
+function delivering(onDocuments: (documents: DocumentSnapshot[], fromCache: boolean) => void) {
+  // Before the server has answered, the SDK's cache offers nothing: that is not an empty board,
+  // so nothing is delivered until the server confirms a list or the cache has documents.
+  let trusted = false;
+  let last = '';
+  return ({ documents, metadata: { fromCache }, changed }: Shown) => {
+    if (!trusted && fromCache && documents.length === 0) return;
+    const marks = documents.filter((document) => document.metadata.hasPendingWrites);
+    const seen = `${fromCache} ${marks.map((document) => document.id).join()}`;
+    if (trusted && !changed && seen === last) return;
+    trusted = true;
+    last = seen;
+    onDocuments(documents.map(toSnapshot), fromCache);
+  };
+}
+
 /** The default database of the configured project, or of an emulator at host:port. */
 export function connectFirestore(
   config: FirebaseOptions,
@@ -70,17 +118,67 @@ export function connectFirestore(
 ): Firestore {
   // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
   setLogLevel('silent');
-  const db = getFirestore(initializeApp(config));
+  const db = initializeFirestore(initializeApp(config), TRANSPORT);
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
 }
 
-/** `signIn` signs this launch's identity in and gives its identifier; it is asked once. */
+/** Where the database of `connectFirestore` answers plain requests. */
+export function serverAddress(emulator?: { host: string; port: number }): string {
+  return emulator
+    ? `http://${emulator.host}:${emulator.port}/`
+    : 'https://firestore.googleapis.com/';
+}
+
+// Any answer counts, an error page too: what matters is that the server is reached.
+function answers(server: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), PROBE_MS);
+    const settle = (answered: boolean) => {
+      clearTimeout(timer);
+      resolve(answered);
+    };
+    fetch(server, { mode: 'no-cors', cache: 'no-store' }).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
+}
+
+/**
+ * `server`: the address of `serverAddress`, asked while the watches are offline. `signIn` signs
+ * this launch's identity in and gives its identifier; it is asked once.
+ */
 export function createFirestoreClient(
   db: Firestore,
+  server: string,
   signIn: () => Promise<string>,
 ): DocumentClient {
   let signedIn: Promise<string> | undefined;
+  const reconnector = createReconnector(
+    () => answers(server),
+    async () => {
+      await disableNetwork(db);
+      await enableNetwork(db);
+    },
+  );
+  // Every snapshot of a watch tells the reconnector whether the server stands behind it.
+  const watching = <T extends { metadata: SnapshotMetadata }>(
+    onSnapshotOf: (snapshot: T) => void,
+  ) => {
+    const watch = {};
+    return {
+      next: (snapshot: T) => {
+        reconnector.report(watch, snapshot.metadata.fromCache);
+        onSnapshotOf(snapshot);
+      },
+      stop: (unsubscribe: Unsubscribe) => () => {
+        reconnector.drop(watch);
+        unsubscribe();
+      },
+    };
+  };
+
   return {
     newDocumentId(collectionName) {
       return doc(collection(db, collectionName)).id;
@@ -160,29 +258,46 @@ export function createFirestoreClient(
     },
 
     watchOrdered(collectionName, field, direction, count, onDocuments, onError) {
-      // Before the server has answered, the SDK's cache offers an empty list: that is not an empty
-      // board, so nothing is delivered until the server confirms a list or the cache has documents.
-      let trusted = false;
-      return onSnapshot(
-        query(collection(db, collectionName), orderBy(field, direction), limit(count)),
-        { includeMetadataChanges: true },
-        (snapshot) => {
-          if (!trusted) {
-            if (snapshot.metadata.fromCache && snapshot.empty) return;
-            trusted = true;
-          } else if (snapshot.docChanges().length === 0) {
-            return;
-          }
-          onDocuments(
-            snapshot.docs.map((document) => ({
-              id: document.id,
-              // A post not yet stored has the SDK's estimate of the server's time, which keeps it
-              // at the top of its own feed.
-              data: fromFirestore(document.data({ serverTimestamps: 'estimate' })),
-            })),
-          );
-        },
-        onError,
+      const deliver = delivering(onDocuments);
+      const watch = watching((snapshot: QuerySnapshot) =>
+        deliver({
+          documents: snapshot.docs,
+          metadata: snapshot.metadata,
+          changed: snapshot.docChanges().length > 0,
+        }),
+      );
+      return watch.stop(
+        onSnapshot(
+          query(collection(db, collectionName), orderBy(field, direction), limit(count)),
+          { includeMetadataChanges: true },
+          watch.next,
+          onError,
+        ),
+      );
+    },
+
+    watchDocument(collectionName, id, onDocument, onError) {
+      const deliver = delivering((documents, fromCache) =>
+        onDocument(documents[0] ?? null, fromCache),
+      );
+      let data = '';
+      const watch = watching((snapshot: FirestoreSnapshot) => {
+        const stored = snapshot.exists() ? JSON.stringify(snapshot.data()) : '';
+        const changed = stored !== data;
+        data = stored;
+        deliver({
+          documents: snapshot.exists() ? [snapshot] : [],
+          metadata: snapshot.metadata,
+          changed,
+        });
+      });
+      return watch.stop(
+        onSnapshot(
+          doc(db, collectionName, id),
+          { includeMetadataChanges: true },
+          watch.next,
+          onError,
+        ),
       );
     },
 

@@ -1,5 +1,6 @@
 // What the screens use of the store: no settings and no database come with it.
 export {
+  applySlotRule,
   commentCount,
   EMPTY_SLOT,
   type FeedItem,

@@ -1,4 +1,4 @@
-import type { DocumentClient } from './client';
+import type { DocumentClient, Unsubscribe } from './client';
 import { deviceNow, newLocalId } from './local';
 
 /**
@@ -22,6 +22,29 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
   };
   real();
 
+  function watch(
+    start: (client: DocumentClient) => Unsubscribe,
+    onError: (error: unknown) => void,
+  ) {
+    // Once loaded, at once: a watch started just before another is dropped must find the
+    // query still open, or the server sends every document again.
+    if (loaded) return start(loaded);
+    let stopped = false;
+    let unsubscribe: Unsubscribe | undefined;
+    real().then(
+      (client) => {
+        if (!stopped) unsubscribe = start(client);
+      },
+      (error: unknown) => {
+        if (!stopped) onError(error);
+      },
+    );
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+
   return {
     newDocumentId: (collection) => loaded?.newDocumentId(collection) ?? newLocalId(),
 
@@ -34,35 +57,14 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
 
     identity: () => real().then((client) => client.identity()),
 
-    watchOrdered(collection, field, direction, limit, onDocuments, onError) {
-      // Once loaded, at once: a watch started just before another is dropped must find the
-      // query still open, or the server sends every document again.
-      if (loaded)
-        return loaded.watchOrdered(collection, field, direction, limit, onDocuments, onError);
-      let stopped = false;
-      let unsubscribe: (() => void) | undefined;
-      real().then(
-        (client) => {
-          if (!stopped) {
-            unsubscribe = client.watchOrdered(
-              collection,
-              field,
-              direction,
-              limit,
-              onDocuments,
-              onError,
-            );
-          }
-        },
-        (error: unknown) => {
-          if (!stopped) onError(error);
-        },
-      );
-      return () => {
-        stopped = true;
-        unsubscribe?.();
-      };
-    },
+    watchOrdered: (collection, field, direction, limit, onDocuments, onError) =>
+      watch(
+        (client) => client.watchOrdered(collection, field, direction, limit, onDocuments, onError),
+        onError,
+      ),
+
+    watchDocument: (collection, id, onDocument, onError) =>
+      watch((client) => client.watchDocument(collection, id, onDocument, onError), onError),
 
     now: () => loaded?.now() ?? deviceNow(),
   };

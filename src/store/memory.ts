@@ -17,15 +17,16 @@ interface StoredDocument {
   data: DocumentData;
   /** Bumped on every change of the data, so a watcher can tell what it has already seen. */
   version: number;
+  /** Set by a write that is not acknowledged yet. */
+  pending: boolean;
 }
 
 interface Watcher {
-  field: string;
-  direction: 'asc' | 'desc';
-  limit: number;
+  /** The documents the watch is on, in the order it delivers them. */
+  result: (collection: Collection) => StoredDocument[];
   onDocuments: (documents: DocumentSnapshot[]) => void;
   onError: (error: unknown) => void;
-  /** What was last delivered: id and version of each document, in order. */
+  /** What was last delivered: id, version and pending mark of each document, in order. */
   delivered: string[] | null;
   active: boolean;
 }
@@ -115,8 +116,11 @@ function later(task: () => void): void {
 
 /** Faults for tests to play on the board; without them it behaves as the hosted database. */
 export interface BoardFaults {
-  /** Asked at each write: 'fail' rejects it, 'hang' never completes it; neither stores anything. */
-  write?: () => 'fail' | 'hang' | undefined;
+  /**
+   * Asked at each write: 'fail' rejects it, 'hang' never completes it; neither stores anything.
+   * 'hold' stores a set as a server that never answers would leave it: pending, never completed.
+   */
+  write?: () => 'fail' | 'hang' | 'hold' | undefined;
   /** Asked at each delivery: an error returned goes to the watcher instead of the list. */
   watch?: () => Error | undefined;
 }
@@ -181,33 +185,42 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
     }
   }
 
-  function write(collection: Collection, id: string, data: DocumentData): void {
+  // Returns the stored document, or none when the data was already stored as it is.
+  function write(
+    collection: Collection,
+    id: string,
+    data: DocumentData,
+    pending = false,
+  ): StoredDocument | undefined {
     const stored = collection.documents.get(id);
+    let written: StoredDocument;
     if (stored) {
-      if (equal(stored.data, data)) return;
+      if (equal(stored.data, data)) return undefined;
       unindex(collection, stored);
       stored.data = data;
       stored.version++;
+      stored.pending = pending;
       reindex(collection, stored);
+      written = stored;
     } else {
-      const document = { id, data, version: 0 };
-      collection.documents.set(id, document);
-      reindex(collection, document);
+      written = { id, data, version: 0, pending };
+      collection.documents.set(id, written);
+      reindex(collection, written);
     }
+    deliverAll(collection);
+    return written;
+  }
+
+  function deliverAll(collection: Collection): void {
     for (const watcher of collection.watchers) deliver(collection, watcher);
   }
 
-  function resultOf(collection: Collection, watcher: Watcher): StoredDocument[] {
-    const index = indexFor(collection, watcher.field);
-    return watcher.direction === 'asc'
-      ? index.slice(0, watcher.limit)
-      : index.slice(Math.max(0, index.length - watcher.limit)).reverse();
-  }
-
-  // Sends the watcher its result if it differs from what it saw last; only data changes count.
+  // Sends the watcher its result if it differs from what it saw last: data and pending marks count.
   function deliver(collection: Collection, watcher: Watcher): void {
-    const result = resultOf(collection, watcher);
-    const seen = result.map((document) => `${document.id}@${document.version}`);
+    const result = watcher.result(collection);
+    const seen = result.map(
+      (document) => `${document.id}@${document.version}${document.pending ? '~' : ''}`,
+    );
     const last = watcher.delivered;
     if (last && last.length === seen.length && last.every((entry, i) => entry === seen[i])) return;
     const error = faults.watch?.();
@@ -220,36 +233,56 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
       return;
     }
     watcher.delivered = seen;
-    const snapshots = result.map((document) => ({ id: document.id, data: clone(document.data) }));
+    const snapshots = result.map(({ id, data, pending }): DocumentSnapshot =>
+      pending ? { id, data: clone(data), pending } : { id, data: clone(data) },
+    );
     later(() => {
       if (watcher.active) watcher.onDocuments(snapshots);
     });
   }
 
-  function apply({ collection: name, id, fields, merge = false }: Write): void {
+  function apply({ collection: name, id, fields, merge = false }: Write, pending = false): void {
     const collection = collectionNamed(name);
     const stored = collection.documents.get(id)?.data ?? {};
     const data = resolve(stored, fields, serverTime());
-    write(collection, id, merge ? { ...stored, ...data } : data);
+    write(collection, id, merge ? { ...stored, ...data } : data, pending);
   }
 
-  // A write the faults take over stores nothing; undefined when it goes ahead.
-  function faultyWrite(): Promise<void> | undefined {
+  // A write the faults take over; undefined when it goes ahead.
+  function faultyWrite(held?: () => void): Promise<void> | undefined {
     const fault = faults.write?.();
-    if (fault === 'hang') return new Promise(() => {});
+    if (fault === 'hold' && held) later(held);
+    if (fault === 'hang' || fault === 'hold') return new Promise(() => {});
     if (fault === 'fail') {
       return new Promise((_, reject) => later(() => reject(new Error('write failed'))));
     }
     return undefined;
   }
 
+  function watch(
+    collectionName: string,
+    result: Watcher['result'],
+    onDocuments: Watcher['onDocuments'],
+    onError: Watcher['onError'],
+  ): Unsubscribe {
+    const collection = collectionNamed(collectionName);
+    const watcher: Watcher = { result, onDocuments, onError, delivered: null, active: true };
+    collection.watchers.add(watcher);
+    deliver(collection, watcher);
+    return () => {
+      watcher.active = false;
+      collection.watchers.delete(watcher);
+    };
+  }
+
   function commit(writes: Write[]): Promise<void> {
     const copies = writes.map((one) => ({ ...one, fields: clone(one.fields) }));
-    const faulty = faultyWrite();
+    const faulty = faultyWrite(() => copies.forEach((one) => apply(one, true)));
     if (faulty) return faulty;
+    // Stored and completed in one step, before any watcher hears of it: never seen pending.
     return new Promise((done) => {
       later(() => {
-        copies.forEach(apply);
+        copies.forEach((one) => apply(one));
         done();
       });
     });
@@ -286,7 +319,7 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
               ...stored.data,
               ...resolve(stored.data, fields, serverTime()),
             });
-            copies.forEach(apply);
+            copies.forEach((one) => apply(one));
           }
           done();
         });
@@ -294,22 +327,29 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
     },
 
     watchOrdered(collectionName, field, direction, limit, onDocuments, onError): Unsubscribe {
-      const collection = collectionNamed(collectionName);
-      const watcher: Watcher = {
-        field,
-        direction,
-        limit,
-        onDocuments,
+      return watch(
+        collectionName,
+        (collection) => {
+          const index = indexFor(collection, field);
+          return direction === 'asc'
+            ? index.slice(0, limit)
+            : index.slice(Math.max(0, index.length - limit)).reverse();
+        },
+        (documents) => onDocuments(documents, false),
         onError,
-        delivered: null,
-        active: true,
-      };
-      collection.watchers.add(watcher);
-      deliver(collection, watcher);
-      return () => {
-        watcher.active = false;
-        collection.watchers.delete(watcher);
-      };
+      );
+    },
+
+    watchDocument(collectionName, id, onDocument, onError): Unsubscribe {
+      return watch(
+        collectionName,
+        (collection) => {
+          const document = collection.documents.get(id);
+          return document ? [document] : [];
+        },
+        ([document]) => onDocument(document ?? null, false),
+        onError,
+      );
     },
 
     identity: () => new Promise((done) => later(() => done(identity))),

@@ -36,20 +36,31 @@ export interface FeedItem {
   sex: boolean;
   /** Exactly six comment slots, filled ones first, oldest first. */
   comments: string[];
+  /** Present while this copy's own post waits for the server to acknowledge it. */
+  pending?: true;
 }
 
 export interface MessageStore {
   /** Posts the message, or says why not now; a post within the limits is never refused. */
   postMessage(text: string, sex: boolean): Refusal | null;
+  /** `fromCache`: the server could not confirm the list, which is the last this copy holds. */
   watchLatestMessages(
-    onList: (items: FeedItem[]) => void,
+    onList: (items: FeedItem[], fromCache: boolean) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  /** Follows one message as stored; null while there is none (or it cannot be read as one). */
+  watchMessage(
+    id: string,
+    onMessage: (item: FeedItem | null, fromCache: boolean) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
   /**
    * Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots, as
-   * soon as the limits allow; false, with nothing changed, once this launch has used up its comments.
+   * soon as the limits allow. Resolves once the server has them, with the slots as this comment
+   * stored them; with null when nothing was stored (refused, the message gone, or this launch's
+   * comments used up, when `slots` stay as they were). Never rejects.
    */
-  addComment(id: string, slots: string[], text: string): boolean;
+  addComment(id: string, slots: string[], text: string): Promise<string[] | null>;
   /** Reports the message, and leaves it out of this store's feed from now on. */
   reportMessage(id: string): void;
 }
@@ -89,9 +100,16 @@ export function readSlots(value: unknown): string[] {
   return slots;
 }
 
-function toFeedItem({ id, data }: DocumentSnapshot): FeedItem | null {
+function toFeedItem({ id, data, pending }: DocumentSnapshot): FeedItem | null {
   if (typeof data.text !== 'string') return null;
-  return { id, text: data.text, sex: data.sex === true, comments: readSlots(data.comments) };
+  const item: FeedItem = {
+    id,
+    text: data.text,
+    sex: data.sex === true,
+    comments: readSlots(data.comments),
+  };
+  if (pending) item.pending = pending;
+  return item;
 }
 
 /** `limits`: those of the rules, unless a test runs on a board that has them lifted. */
@@ -132,9 +150,10 @@ export function createMessageStore(
     watchLatestMessages(onList, onError) {
       // The last list delivered; none after an error, as the watcher then has none either.
       let shown: FeedItem[] | null = null;
+      let cached = false;
       const show = (items: FeedItem[]) => {
         shown = items.filter((item) => !reported.has(item.id));
-        onList(shown);
+        onList(shown, cached);
       };
       const onReported = (id: string) => {
         const items = shown;
@@ -150,7 +169,8 @@ export function createMessageStore(
         'date',
         'desc',
         FEED_SIZE,
-        (documents) => {
+        (documents, fromCache) => {
+          cached = fromCache;
           const items: FeedItem[] = [];
           for (const document of documents) {
             const item = toFeedItem(document);
@@ -169,16 +189,29 @@ export function createMessageStore(
       };
     },
 
+    watchMessage(id, onMessage, onError) {
+      return client.watchDocument(
+        MESSAGES,
+        id,
+        (document, fromCache) => onMessage(document && toFeedItem(document), fromCache),
+        onError,
+      );
+    },
+
     addComment(id, slots, text) {
+      // What the try that went through built is what is stored; null until one has.
+      let built: string[] | null = null;
       const queued = comments.queue(async () => {
         const identity = await client.identity();
+        // The change may run once per try.
+        let tried: string[] | null = null;
         await client.updateWith(
           MESSAGES,
           id,
           (stored: DocumentData) => {
-            const next = readSlots(stored.comments);
-            applySlotRule(next, text);
-            return { comments: next };
+            tried = readSlots(stored.comments);
+            applySlotRule(tried, text);
+            return { comments: tried };
           },
           [
             {
@@ -189,9 +222,11 @@ export function createMessageStore(
             },
           ],
         );
+        built = tried;
       });
-      if (queued) applySlotRule(slots, text);
-      return queued;
+      if (!queued) return Promise.resolve(null);
+      applySlotRule(slots, text);
+      return queued.then(() => built);
     },
 
     reportMessage(id) {

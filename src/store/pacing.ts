@@ -9,8 +9,11 @@ export interface Pacing {
   refusal(): Refusal | null;
   /** Runs `write` now, counted; refused like `refusal()` says, with nothing run. */
   send(write: () => Promise<void>): Refusal | null;
-  /** Runs `write` as soon as the gap allows, after those queued before; false when spent. */
-  queue(write: () => Promise<void>): boolean;
+  /**
+   * Runs `write` as soon as the gap allows, after those queued before; resolves once it has
+   * settled, never rejecting; null, with nothing run, when spent.
+   */
+  queue(write: () => Promise<void>): Promise<void> | null;
 }
 
 export function createPacing(seconds: number, most: number): Pacing {
@@ -59,13 +62,13 @@ export function createPacing(seconds: number, most: number): Pacing {
     },
 
     queue(write) {
-      if (taken >= most) return false;
+      if (taken >= most) return null;
       taken++;
       queued = queued.then(async () => {
         while (wait()) await (inFlight ?? new Promise((resolve) => setTimeout(resolve, left())));
         await run(write);
       });
-      return true;
+      return queued;
     },
   };
 }

@@ -2,7 +2,7 @@
 // the console.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -62,3 +62,7 @@ export function setScreen(width: number, height: number) {
 /** console[method] kept quiet; the spy still records each line. Restore it after the test. */
 export const silenceConsole = (method: 'log' | 'error') =>
   jest.spyOn(console, method).mockImplementation(() => {});
+
+/** Agrees to the rules the app shows before the first post or comment of each launch. */
+export const agreeToRules = (scope: Pick<ReturnType<typeof within>, 'getByRole'> = screen) =>
+  fireEvent.press(scope.getByRole('button', { name: 'Agree' }));

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +11,7 @@ import {
   createMessageStore,
   IDENTITIES,
   MESSAGES,
+  REPORTS,
   type FeedItem,
 } from '../../src/store/messages';
 import { emulator, type Board } from '../../src/store/testing/boards';
@@ -17,7 +19,7 @@ import { watchAnswered, watchReports } from '../../src/store/testing/deliveries'
 import { describeOnEmulator } from '../../src/store/testing/emulator';
 import { LIFTED } from '../../src/store/testing/limits';
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 const TOOL = path.join(__dirname, '..', 'moderate.mjs');
 
@@ -27,20 +29,37 @@ interface Run {
   stderr: string;
 }
 
+// A folder where npm start keeps no board, unless a test puts an address there.
+const noBoard = () => mkdtempSync(path.join(tmpdir(), 'moderate-board-'));
+
 // The tool as an operator runs it, in an environment of its own: nothing of this machine's
-// project, credentials or emulator unless a test gives it.
-function moderate(args: string[], env: Record<string, string> = {}): Promise<Run> {
+// project, credentials, emulator or local board unless a test gives it. `slowReader`: its output
+// is not read until it has exited, or for a while if it does not.
+function moderate(
+  args: string[],
+  env: Record<string, string> = {},
+  { slowReader = false } = {},
+): Promise<Run> {
   const base = { ...process.env };
   for (const name of ['FIRESTORE_EMULATOR_HOST', 'GOOGLE_APPLICATION_CREDENTIALS']) {
     delete base[name];
   }
   const child = spawn(process.execPath, [TOOL, ...args], {
-    env: { ...base, EXPO_PUBLIC_FIREBASE_PROJECT_ID: '', ...env },
+    env: { ...base, EXPO_PUBLIC_FIREBASE_PROJECT_ID: '', LOCAL_BOARD_DIR: noBoard(), ...env },
   });
   let stdout = '';
   let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  if (slowReader) {
+    child.stdout.pause();
+    // A tool that waits for its reader never exits while paused: 3 s bound that wait.
+    const timer = setTimeout(() => child.stdout.resume(), 3000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      child.stdout.resume();
+    });
+  }
   return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
 }
 
@@ -59,11 +78,37 @@ describe('moderate refuses what it cannot do, each with its own exit code', () =
     expect(stderr).toMatch(/usage: npm run moderate -- <command>/);
   });
 
+  test.each(['--help', '-h', 'list --help'])('%s: the usage, exit 0', async (line) => {
+    const { code, stdout, stderr } = await moderate(line.split(' '));
+    expect(code).toBe(0);
+    expect(stdout).toMatch(/^usage: npm run moderate -- <command>/);
+    expect(stdout).toContain('Exit codes: 0 done');
+    expect(stderr).toBe('');
+  });
+
   test('no project given or configured: exit 3', async () => {
     const { code, stderr } = await moderate(['list'], { FIRESTORE_EMULATOR_HOST: '127.0.0.1:9' });
     expect(code).toBe(3);
     expect(stderr).toMatch(
       /no project: give --project <id> or set EXPO_PUBLIC_FIREBASE_PROJECT_ID/,
+    );
+  });
+
+  test('no project, and the local board of npm start not running: exit 3, saying where it was', async () => {
+    const folder = noBoard();
+    const closed = createServer();
+    const port = await new Promise<number>((resolve) =>
+      closed.listen(0, '127.0.0.1', () => resolve((closed.address() as { port: number }).port)),
+    );
+    await new Promise((resolve) => closed.close(resolve));
+    writeFileSync(
+      path.join(folder, 'address.json'),
+      JSON.stringify({ project: 'demo-parlino', host: '127.0.0.1', port }),
+    );
+    const { code, stderr } = await moderate(['list'], { LOCAL_BOARD_DIR: folder });
+    expect(code).toBe(3);
+    expect(stderr).toContain(
+      `the local board of npm start is not running (it was at 127.0.0.1:${port})`,
     );
   });
 
@@ -117,10 +162,36 @@ describeOnEmulator('moderate on the Firestore emulator')(
       expect(errors).toEqual([]);
     });
 
-    const onBoard = (args: string[]) =>
-      moderate([...args, '--project', board.projectId!], {
-        FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST!,
-      });
+    const onBoard = (args: string[], options?: { slowReader: boolean }) =>
+      moderate(
+        [...args, '--project', board.projectId!],
+        { FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST! },
+        options,
+      );
+
+    // Stores documents as they are, whatever the rules say, in one commit per 500.
+    async function store(writes: { collection: string; id: string; fields: object }[]) {
+      const root = `projects/${board.projectId}/databases/(default)/documents`;
+      for (let start = 0; start < writes.length; start += 500) {
+        const response = await fetch(
+          `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/${root}:commit`,
+          {
+            method: 'POST',
+            headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              writes: writes.slice(start, start + 500).map(({ collection, id, fields }) => ({
+                update: { name: `${root}/${collection}/${id}`, fields },
+              })),
+            }),
+          },
+        );
+        expect(response.status).toBe(200);
+      }
+    }
+    const reportOf = (message: object) => ({
+      message,
+      date: { timestampValue: new Date().toISOString() },
+    });
 
     // Another copy of the app: what its feed shows.
     async function watchCopy() {
@@ -313,7 +384,15 @@ describeOnEmulator('moderate on the Firestore emulator')(
       '%s of an unknown id: exit 5, nothing deleted',
       async (command) => {
         const { ids } = await reported([{ text: 'Reported, left alone', sex: true, reports: 1 }]);
-        for (const id of ['NoSuchMessage0000000', 'messages/x', '']) {
+        for (const id of [
+          'NoSuchMessage0000000',
+          'messages/x',
+          '',
+          '__x__',
+          '.',
+          '..',
+          'x'.repeat(1501),
+        ]) {
           const { code, stderr } = await onBoard([command, id]);
           expect(code).toBe(5);
           expect(stderr).toContain(`unknown id "${id}": no message and no report has it`);
@@ -322,5 +401,145 @@ describeOnEmulator('moderate on the Firestore emulator')(
         expect(stdout).toContain(ids[0]);
       },
     );
+
+    test('remove of an id only reports name says the message was not there', async () => {
+      await reported([{ text: 'Reported, left alone too', sex: true, reports: 1 }]);
+      await store(
+        ['r1', 'r2'].map((id) => ({
+          collection: REPORTS,
+          id,
+          fields: reportOf({ stringValue: 'GoneBeforeTheOperator' }),
+        })),
+      );
+      const { code, stdout } = await onBoard(['remove', 'GoneBeforeTheOperator']);
+      expect(code).toBe(0);
+      expect(stdout).toBe(
+        'No message has the id GoneBeforeTheOperator; removed the 2 report(s) that name it.\n',
+      );
+      expect((await onBoard(['list'])).stdout).not.toContain('GoneBeforeTheOperator');
+    });
+
+    test('odd stored reports are listed beside the others, and one naming an odd id can be dismissed', async () => {
+      const { ids } = await reported([{ text: 'Reported the usual way', sex: false, reports: 1 }]);
+      await store([
+        { collection: REPORTS, id: 'odd1', fields: reportOf({ stringValue: '__x__' }) },
+        { collection: REPORTS, id: 'odd2', fields: reportOf({ stringValue: '__x__' }) },
+        { collection: REPORTS, id: 'odd3', fields: reportOf({ stringValue: 'a/b c' }) },
+        { collection: REPORTS, id: 'odd4', fields: reportOf({ integerValue: '42' }) },
+      ]);
+
+      const { code, stdout } = await onBoard(['list']);
+      expect(code).toBe(0);
+      const [header, first, ...rest] = stdout
+        .trimEnd()
+        .split('\n')
+        .map((line) => line.split(/ {2,}/));
+      expect([header, first]).toEqual([
+        ['REPORTS', 'ID', 'SEX', 'COMMENTS', 'AUTHOR POSTS', 'TEXT'],
+        ['2', '"__x__"', '-', '-', '-', '(not a message id; dismiss its reports)'],
+      ]);
+      // Those reported once, by id, and last the reports that name no id at all.
+      expect(rest).toEqual([
+        ...[
+          ['1', '"a/b c"', '-', '-', '-', '(not a message id; dismiss its reports)'],
+          ['1', ids[0], 'woman', '0', '1', '"Reported the usual way"'],
+        ].sort((a, b) => (a[1] < b[1] ? -1 : 1)),
+        ['1', '-', '-', '-', '-', '(reports that name no message id)'],
+      ]);
+
+      const dismissed = await onBoard(['dismiss', '__x__']);
+      expect(dismissed.code).toBe(0);
+      expect(dismissed.stdout).toBe(
+        'Dismissed the 2 report(s) that name __x__; no message has that id.\n',
+      );
+      expect((await onBoard(['list'])).stdout).not.toContain('__x__');
+    });
+
+    test('list writes every line before it exits, also to a reader that takes its time', async () => {
+      const count = 1500;
+      const writes = [];
+      for (let i = 0; i < count; i++) {
+        const id = `message${String(i).padStart(5, '0')}`;
+        const text = `Message number ${i} of a long list, reported once, long enough to fill a pipe`;
+        writes.push({
+          collection: MESSAGES,
+          id,
+          fields: {
+            text: { stringValue: text },
+            sex: { booleanValue: i % 2 === 0 },
+            date: { timestampValue: new Date().toISOString() },
+            comments: { arrayValue: { values: Array(6).fill({ stringValue: '0' }) } },
+          },
+        });
+        writes.push({
+          collection: REPORTS,
+          id: `report${i}`,
+          fields: reportOf({ stringValue: id }),
+        });
+      }
+      await store(writes);
+
+      const { code, stdout } = await onBoard(['list'], { slowReader: true });
+      expect(code).toBe(0);
+      const lines = stdout.trimEnd().split('\n');
+      expect(lines).toHaveLength(count + 1);
+      expect(lines[count]).toContain(`"Message number ${count - 1} of a long list`);
+    });
+
+    test('a project with no data on the emulator is said to be one: exit 3', async () => {
+      const { code, stderr } = await moderate(['list', '--project', `${board.projectId}-typo`], {
+        FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST!,
+      });
+      expect(code).toBe(3);
+      expect(stderr).toContain(
+        `project ${board.projectId}-typo holds no data on the emulator at ${process.env.FIRESTORE_EMULATOR_HOST}`,
+      );
+    });
+
+    test('with no flags it finds the running local board of npm start, and reaches nothing off this machine', async () => {
+      await reported([{ text: 'Reported on the local board', sex: true, reports: 1 }]);
+      const folder = noBoard();
+      const [host, port] = process.env.FIRESTORE_EMULATOR_HOST!.split(':');
+      writeFileSync(
+        path.join(folder, 'address.json'),
+        JSON.stringify({ project: board.projectId, host, port: Number(port) }),
+      );
+      // Every connection and name lookup the tool starts, written down as it starts it.
+      const trace = path.join(folder, 'trace');
+      const tracer = path.join(folder, 'tracer.cjs');
+      writeFileSync(
+        tracer,
+        `const net = require('node:net'), dns = require('node:dns'), fs = require('node:fs');
+const note = (line) => fs.appendFileSync(${JSON.stringify(trace)}, line + '\\n');
+const connect = net.Socket.prototype.connect;
+net.Socket.prototype.connect = function (...args) {
+  const options = Array.isArray(args[0]) ? args[0][0] : args[0];
+  note(typeof options === 'object' ? String(options.host ?? options.path) : String(args[1]));
+  return connect.apply(this, args);
+};
+const lookup = dns.lookup;
+dns.lookup = function (name, ...rest) {
+  note(name);
+  return lookup.call(this, name, ...rest);
+};
+`,
+      );
+
+      const { code, stdout, stderr } = await moderate(['list'], {
+        LOCAL_BOARD_DIR: folder,
+        NODE_OPTIONS: `--require ${tracer}`,
+      });
+
+      expect(code).toBe(0);
+      expect(stderr).toBe(
+        `moderating project ${board.projectId} on the local board of npm start, the Firestore emulator at ${host}:${port}\n`,
+      );
+      expect(stdout).toContain('"Reported on the local board"');
+      const reached = new Set(readFileSync(trace, 'utf8').trimEnd().split('\n'));
+      expect(reached).toContain(host);
+      expect(
+        [...reached].filter((name) => !['127.0.0.1', 'localhost', '::1'].includes(name)),
+      ).toEqual([]);
+    });
   },
 );

@@ -9,7 +9,7 @@ if (!EMULATOR) console.log('demo seed on the emulator: FIRESTORE_EMULATOR_HOST n
 const describeOnEmulator = EMULATOR ? describe : describe.skip;
 
 // A guard against a hang, not a speed goal: the database suites share the machine and the emulator.
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 let projects = 0;

@@ -43,6 +43,29 @@ describe('faults on the embedded board', () => {
     });
   });
 
+  test.each<[string, Write, unknown]>([
+    [
+      'a held set is shown pending, as a server that never answers leaves it, and never completes',
+      (client) => client.set('messages', 'one', { ...ORIGINAL, text: 'Held' }),
+      [{ id: 'one', data: { ...ORIGINAL, text: 'Held' }, pending: true }],
+    ],
+    [
+      'a held update stores nothing: a server alone can run it',
+      (client) => client.updateWith('messages', 'one', () => ({ comments: ['a', 'b'] })),
+      [{ id: 'one', data: ORIGINAL }],
+    ],
+  ])('%s', async (_case, makeWrite, stored) => {
+    let holding = false;
+    const client = createMemoryClient({ faults: { write: () => (holding ? 'hold' : undefined) } });
+    await client.set('messages', 'one', ORIGINAL);
+    holding = true;
+    const seen: string[] = [];
+    makeWrite(client).then(() => seen.push('done'));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(await storedMessages(client)).toEqual(stored);
+  });
+
   test('a watch error takes the place of a list, and the watch goes on', async () => {
     const broken = new Error('watch broke');
     let breakNext = false;

@@ -1,3 +1,5 @@
+import { collection, onSnapshot, type Firestore } from 'firebase/firestore';
+
 import type { DocumentSnapshot, Timestamp, Unsubscribe } from '../client';
 import {
   createMessageStore,
@@ -17,16 +19,27 @@ const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('store contract on the Firestore emulator');
 if (emulator) adapters.push(emulator);
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
-// Long enough for the SDK to give up on the server and answer from its cache.
-const OFFLINE_MS = 1500;
-// The SDK's five tries at a transaction with their back-off take up to about 12 s.
-const LONG_OUTAGE_MS = 13000;
-// The SDK tries a lost server again after a back-off that grows to seconds: after the long outage
+// The SDK tries a lost server again after a back-off that grows to seconds: after a 13 s outage
 // six copies side by side took from 3 to 21 s to store what they held.
 const RECONNECT_MS = 40000;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Resolves once the SDK has given up on the server and answers watches from its cache: it tells
+// all its watches at once, so one started before this has been told too.
+function answeringFromCache(database: Firestore) {
+  return new Promise<void>((resolve) => {
+    const stop = onSnapshot(
+      collection(database, MESSAGES),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (!snapshot.metadata.fromCache) return;
+        stop();
+        resolve();
+      },
+    );
+  });
+}
 
 const emptySlots = () => Array<string>(6).fill(EMPTY_SLOT);
 const at = (seconds: number, nanoseconds = 0): Timestamp => ({ seconds, nanoseconds });
@@ -133,11 +146,13 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       store.postMessage('Not there yet when the call returns', true);
       expect(feed.lists).toHaveLength(1);
       const [item] = await feed.next();
+      // A server has not acknowledged it yet; the embedded board completes a write before it tells.
       expect(item).toEqual({
         id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
         text: 'Not there yet when the call returns',
         sex: true,
         comments: emptySlots(),
+        ...(adapter.server ? { pending: true } : {}),
       });
     });
   });
@@ -282,9 +297,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       store.addComment(id, copy, 'Straight away');
       expect(copy).toEqual(['Straight away', '0', '0', '0', '0', '0']);
       expect(feed.lists).toHaveLength(seen);
-      // The post's own acknowledgement (its server time) may come first.
-      const next = await feed.until((items) => itemIn(items, id)!.comments[0] !== EMPTY_SLOT);
-      expect(itemIn(next, id)!.comments).toEqual(copy);
+      await feed.until((items) => sameSlots(itemIn(items, id)!.comments, copy));
     });
 
     test.each([
@@ -323,6 +336,30 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       },
     );
 
+    test('resolves with the slots as stored once the database has them', async () => {
+      const id = await plant(message('Commented on from two copies', 1, [...'ab0000']));
+      const { feed } = await watch();
+      const [item] = await feed.until((items) => items.length === 1);
+      const stored = await watchStored();
+      // Another copy's comment, which this copy has not seen when it comments.
+      await createMessageStore(await board.copy()).addComment(id, [...item.comments], 'other');
+      await storedAs(stored, id, [...'ab', 'other', ...'000']);
+      const copy = [...item.comments];
+      await expect(store.addComment(id, copy, 'mine')).resolves.toEqual([
+        ...'ab',
+        'other',
+        'mine',
+        ...'00',
+      ]);
+      expect(copy).toEqual([...'ab', 'mine', ...'000']);
+    });
+
+    test('on a message that is gone, resolves with null', async () => {
+      await expect(
+        store.addComment(board.client.newDocumentId(MESSAGES), emptySlots(), 'Into the void'),
+      ).resolves.toBeNull();
+    });
+
     test('on a message that is gone, writes nothing', async () => {
       const raw = await watchRaw();
       store.addComment(board.client.newDocumentId(MESSAGES), emptySlots(), 'Into the void');
@@ -331,6 +368,54 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       expect(documents.map((document) => document.data.text)).toEqual([
         'Posted after the lost comment',
       ]);
+    });
+  });
+
+  describe('watch one message', () => {
+    const watchOne = (id: string) =>
+      watchAnswered<FeedItem | null>({ unsubscribes, errors }, (onItem, onError) =>
+        store.watchMessage(id, onItem, onError),
+      );
+
+    test('delivers the message as stored, then each comment from any copy', async () => {
+      const id = await plant(message('Followed on its own', 1, [...'a00000']));
+      const one = await watchOne(id);
+      const first = await one.until((item) => item !== null);
+      expect(first).toEqual({
+        id,
+        text: 'Followed on its own',
+        sex: true,
+        comments: [...'a00000'],
+      });
+      await createMessageStore(await board.copy()).addComment(id, [...first!.comments], 'b');
+      const after = await one.until((item) => item?.comments[1] === 'b');
+      expect(after!.comments).toEqual([...'ab0000']);
+    });
+
+    test('a message not stored is null, and delivered once it is', async () => {
+      const id = board.client.newDocumentId(MESSAGES);
+      const one = await watchOne(id);
+      expect(await one.next()).toBeNull();
+      await board.observer.set(MESSAGES, id, message('Stored after the watch began', 1));
+      expect((await one.next())?.text).toBe('Stored after the watch began');
+    });
+
+    test('another message changing delivers nothing; unsubscribed, nothing more', async () => {
+      const id = await plant(message('Watched', 1));
+      const neighbour = await plant(message('Next to it', 2));
+      const one = await watchOne(id);
+      await one.until((item) => item !== null);
+      const seen = one.lists.length;
+      const other = createMessageStore(await board.copy());
+      await other.addComment(neighbour, emptySlots(), 'Not on the watched one');
+      unsubscribes.pop()!();
+      await other.addComment(id, emptySlots(), 'After the watch ended');
+      // What the watch would have had to deliver is stored; give a stray delivery a moment (a
+      // bounded wait: nothing is expected to come).
+      const stored = await watchStored();
+      await storedAs(stored, id, ['After the watch ended', ...'00000']);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(one.lists).toHaveLength(seen);
     });
   });
 
@@ -479,10 +564,49 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       test('the feed gets no list until the server has answered, rather than an empty one', async () => {
         await board.link!.cut();
         const { feed } = startWatch();
-        await pause(OFFLINE_MS);
+        await answeringFromCache(board.database!);
         expect(feed.lists).toEqual([]);
         await board.link!.restore();
         expect(await feed.next(RECONNECT_MS)).toEqual([]);
+      });
+
+      test('an own post is pending and the list from the cache until the server has them', async () => {
+        const lists = collect<{ items: FeedItem[]; fromCache: boolean }>();
+        unsubscribes.push(
+          store.watchLatestMessages(
+            (items, fromCache) => lists.onList({ items, fromCache }),
+            (error) => errors.push(error),
+          ),
+        );
+        await lists.until(({ fromCache }) => !fromCache);
+        await board.link!.cut();
+        store.postMessage('Posted while the server is away', true);
+        // The post waits for its sign-in, by which time the list may already come from the cache.
+        const held = await lists.until(({ items, fromCache }) => items.length === 1 && fromCache);
+        expect(held.items[0].pending).toBe(true);
+        await board.link!.restore();
+        const sent = await lists.until(
+          ({ items, fromCache }) => !fromCache && items[0]?.pending === undefined,
+          RECONNECT_MS,
+        );
+        expect(texts(sent.items)).toEqual(['Posted while the server is away']);
+      });
+
+      test('a watched message comes from the cache while the server is away', async () => {
+        const id = await plant(message('Watched through an outage', 1));
+        const states = collect<boolean>();
+        unsubscribes.push(
+          store.watchMessage(
+            id,
+            (_item, fromCache) => states.onList(fromCache),
+            (error) => errors.push(error),
+          ),
+        );
+        await states.until((fromCache) => !fromCache);
+        await board.link!.cut();
+        await states.until((fromCache) => fromCache);
+        await board.link!.restore();
+        await states.until((fromCache) => !fromCache, RECONNECT_MS);
       });
 
       test('the feed shows what this copy holds already', async () => {
@@ -495,15 +619,14 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         await stored.until((items) => items.length === 1, RECONNECT_MS);
       });
 
-      // Longer than the SDK's own five tries at a transaction, so only a comment held by the
-      // store survives it.
+      // The store's tries through outages of minutes run on a fake clock (retries.test.ts); this
+      // one is real, and over as soon as another copy's comment is stored.
       test('a comment is held, then stored on the slots as they are by then', async () => {
         const id = await plant(message('Commented on while offline', 1));
         const { feed } = await watch();
         const [item] = await feed.until((items) => items.length === 1);
         await board.link!.cut();
         store.addComment(id, [...item.comments], 'Sent with no connection');
-        await pause(LONG_OUTAGE_MS);
         const stored = await watchStored();
         createMessageStore(await board.copy(), LIFTED).addComment(
           id,

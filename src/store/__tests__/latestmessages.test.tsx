@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 
 import type { Unsubscribe } from '../client';
 import { MessageStoreProvider } from '../context';
@@ -25,35 +25,44 @@ const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('the latest messages hook on the Firestore emulator');
 if (emulator) adapters.push(emulator);
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 type Shown = FeedItem[] | null;
 
-/** A component that shows what the hook hands it, over `store`, restarted by `restartKey`. */
+/**
+ * A component that shows what the hook hands it, over `store`, restarted by `restartKey`. Each
+ * render of the tree is numbered, and the component tells when the hook's effects for one have run
+ * (React runs a component's effects in the order they are declared), and when it is unmounted.
+ */
 function renderHook(store: MessageStore, restartKey: string) {
   const shown = collect<Shown>();
-  function Probe({ restartKey: key }: { restartKey: string }) {
-    const items = useLatestMessages(key);
+  const commits = collect<number | 'unmounted'>();
+  let rendering = 0;
+  let unmounted = false;
+  function Probe({ restartKey: key, rendering: n }: { restartKey: string; rendering: number }) {
+    const { items } = useLatestMessages(key);
     const last = shown.lists[shown.lists.length - 1];
     if (shown.lists.length === 0 || last !== items) shown.onList(items);
+    useEffect(() => commits.onList(n));
+    useEffect(() => () => commits.onList('unmounted'), []);
     return null;
   }
-  const tree = (key: string) => (
-    <MessageStoreProvider store={store}>
-      <Probe restartKey={key} />
+  const tree = (key: string, on = store) => (
+    <MessageStoreProvider store={on}>
+      <Probe restartKey={key} rendering={++rendering} />
     </MessageStoreProvider>
   );
   const renderer = create(tree(restartKey));
   return {
     shown,
+    /** Resolves once the last render (or the unmounting) has run its effects. */
+    committed: () => commits.until((commit) => commit === (unmounted ? 'unmounted' : rendering)),
     restart: (key: string) => renderer.update(tree(key)),
-    unmount: () => renderer.unmount(),
-    with: (other: MessageStore) =>
-      renderer.update(
-        <MessageStoreProvider store={other}>
-          <Probe restartKey={restartKey} />
-        </MessageStoreProvider>,
-      ),
+    unmount: () => {
+      unmounted = true;
+      renderer.unmount();
+    },
+    with: (other: MessageStore) => renderer.update(tree(restartKey, other)),
   };
 }
 
@@ -62,7 +71,6 @@ const showing =
   (...expected: string[]) =>
   (list: Shown) =>
     JSON.stringify(texts(list)) === JSON.stringify(expected);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.each(adapters)('latest messages on the $name', (adapter) => {
   let board: Board;
@@ -77,13 +85,10 @@ describe.each(adapters)('latest messages on the $name', (adapter) => {
   });
   afterEach(() => board.close());
 
-  // What the board holds, once it holds `text`.
-  async function stored(text: string) {
+  // Resolves once a new watch on `on` shows `text`.
+  async function shownBy(on: MessageStore, text: string) {
     const seen = collect<FeedItem[]>();
-    const stop = createMessageStore(board.observer, LIFTED).watchLatestMessages(
-      seen.onList,
-      () => {},
-    );
+    const stop = on.watchLatestMessages(seen.onList, () => {});
     await seen.until((items) => items.some((item) => item.text === text));
     stop();
   }
@@ -118,12 +123,26 @@ describe.each(adapters)('latest messages on the $name', (adapter) => {
   });
 
   test('once unmounted it watches no more', async () => {
-    const hook = renderHook(store, 'first');
+    let gone = false;
+    const late: string[][] = [];
+    const watched: MessageStore = {
+      ...store,
+      watchLatestMessages: (onList, onError) =>
+        store.watchLatestMessages((items, fromCache) => {
+          if (gone) late.push(texts(items)!);
+          onList(items, fromCache);
+        }, onError),
+    };
+    const hook = renderHook(watched, 'first');
     await hook.shown.until(showing());
     hook.unmount();
+    await hook.committed();
+    gone = true;
     other.postMessage('Posted after the page went', true);
-    await stored('Posted after the page went');
-    await pause(200);
+    // Once a watch of its own on this copy has the message, one left open would have had it too:
+    // the copy hands a change to all its watches at once.
+    await shownBy(store, 'Posted after the page went');
+    expect(late).toEqual([]);
     expect(hook.shown.lists.map(texts)).toEqual([undefined, []]);
   });
 });
@@ -141,11 +160,15 @@ async function collectUntil(shown: Deliveries<Shown>, accept: (list: Shown) => b
 // A store whose watches the test answers by hand, recording when each starts and stops.
 function recordingStore() {
   const events: string[] = [];
-  const watches: { onList: (items: FeedItem[]) => void; onError: (e: unknown) => void }[] = [];
+  const watches: {
+    onList: (items: FeedItem[], fromCache: boolean) => void;
+    onError: (e: unknown) => void;
+  }[] = [];
   const store: MessageStore = {
     postMessage: () => null,
-    addComment: () => true,
+    addComment: async () => null,
     reportMessage: () => {},
+    watchMessage: () => () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
       const n = watches.push({ onList, onError });
       events.push(`subscribe ${n}`);
@@ -162,41 +185,38 @@ const item = (text: string): FeedItem => ({
   comments: ['0', '0', '0', '0', '0', '0'],
 });
 
-// Lets React's scheduler run what is pending.
-const rendered = () => pause(20);
-
 describe('latest messages, step by step', () => {
   test('a restart subscribes the new watch before it drops the old one', async () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
-    await rendered();
-    board.latest().onList([item('Shown before the restart')]);
+    await hook.committed();
+    board.latest().onList([item('Shown before the restart')], false);
     await hook.shown.until(showing('Shown before the restart'));
 
     hook.restart('tab 1');
-    await rendered();
+    await hook.committed();
     expect(board.events).toEqual(['subscribe 1', 'subscribe 2', 'unsubscribe 1']);
     expect(texts(hook.shown.lists[hook.shown.lists.length - 1])).toEqual([
       'Shown before the restart',
     ]);
 
     hook.restart('tab 1');
-    await rendered();
+    await hook.committed();
     expect(board.events).toHaveLength(3);
     hook.unmount();
-    await rendered();
+    await hook.committed();
     expect(board.events).toEqual(['subscribe 1', 'subscribe 2', 'unsubscribe 1', 'unsubscribe 2']);
   });
 
   test('an error shows nothing until a list arrives again', async () => {
     const board = recordingStore();
     const hook = renderHook(board.store, 'tab 0');
-    await rendered();
-    board.latest().onList([item('Before the error')]);
+    await hook.committed();
+    board.latest().onList([item('Before the error')], false);
     await hook.shown.until(showing('Before the error'));
     board.latest().onError(new Error('permission denied'));
     await hook.shown.until((list) => list === null);
-    board.latest().onList([item('After the error')]);
+    board.latest().onList([item('After the error')], false);
     await hook.shown.until(showing('After the error'));
     hook.unmount();
   });
@@ -205,13 +225,13 @@ describe('latest messages, step by step', () => {
     const first = recordingStore();
     const second = recordingStore();
     const hook = renderHook(first.store, 'tab 0');
-    await rendered();
+    await hook.committed();
     hook.with(second.store);
-    await rendered();
+    await hook.committed();
     expect(first.events).toEqual(['subscribe 1', 'unsubscribe 1']);
     expect(second.events).toEqual(['subscribe 1']);
     hook.unmount();
-    await rendered();
+    await hook.committed();
     expect(second.events).toEqual(['subscribe 1', 'unsubscribe 1']);
   });
 });

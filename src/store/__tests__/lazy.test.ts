@@ -46,9 +46,10 @@ describe('a client used while it loads', () => {
     const onDocuments = jest.fn();
     board.watchOrdered(REPORTS, 'date', 'asc', 10, onDocuments, unexpected);
     await settle();
-    expect(onDocuments).toHaveBeenLastCalledWith([
-      { id: expect.any(String), data: { message: 'some-message', date: expect.any(Object) } },
-    ]);
+    expect(onDocuments).toHaveBeenLastCalledWith(
+      [{ id: expect.any(String), data: { message: 'some-message', date: expect.any(Object) } }],
+      false,
+    );
   });
 
   test('a watch stopped before the load never starts', async () => {
@@ -93,7 +94,7 @@ describe('a client used while it loads', () => {
     const onDocuments = jest.fn();
     board.watchOrdered('messages', 'text', 'asc', 10, onDocuments, unexpected);
     await settle();
-    expect(onDocuments).toHaveBeenLastCalledWith([{ id, data: { text: 'second try' } }]);
+    expect(onDocuments).toHaveBeenLastCalledWith([{ id, data: { text: 'second try' } }], false);
     expect(load).toHaveBeenCalledTimes(2);
   });
 

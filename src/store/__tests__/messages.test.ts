@@ -22,6 +22,7 @@ test('an error of the live query reaches the watcher as it came', () => {
     updateWith: jest.fn(),
     identity: jest.fn(),
     now: jest.fn(),
+    watchDocument: jest.fn(),
     watchOrdered(_collection, _field, _direction, _limit, _onDocuments, onError) {
       onError(failure);
       return stopQuery;

@@ -29,30 +29,36 @@ async function commentedBoard() {
 test('a comment inside the gap shows at once and is sent once the gap is over', async () => {
   const { store, stored } = await commentedBoard();
   const slots = ['0', '0', '0', '0', '0', '0'];
-  expect(store.addComment('m', slots, 'first')).toBe(true);
+  const first = store.addComment('m', slots, 'first');
   await turns();
-  expect(store.addComment('m', slots, 'second')).toBe(true);
+  const second = store.addComment('m', slots, 'second');
+  let secondStored: string[] | null | undefined;
+  second.then((storedNow) => (secondStored = storedNow));
   await turns();
   expect(slots.slice(0, 2)).toEqual(['first', 'second']);
   expect((await stored()).slice(0, 2)).toEqual(['first', '0']);
+  expect((await first)?.slice(0, 2)).toEqual(['first', '0']);
 
   jest.advanceTimersByTime(COMMENT_INTERVAL_SECONDS * 1000 - 1);
   await turns();
   expect((await stored()).slice(0, 2)).toEqual(['first', '0']);
+  expect(secondStored).toBeUndefined();
   jest.advanceTimersByTime(1);
   await turns();
   expect((await stored()).slice(0, 2)).toEqual(['first', 'second']);
+  expect((await second)?.slice(0, 2)).toEqual(['first', 'second']);
 });
 
 test('past the most comments of a launch, one is neither shown nor sent', async () => {
   const { store, stored } = await commentedBoard();
   const slots = ['0', '0', '0', '0', '0', '0'];
   const taken = ['one', 'two', 'three', 'four'].map((text) => store.addComment('m', slots, text));
-  expect(taken).toEqual([true, true, true, false]);
+  await expect(taken[3]).resolves.toBeNull();
   expect(slots).toEqual(['one', 'two', 'three', '0', '0', '0']);
   for (let i = 0; i < 3; i++) {
     jest.advanceTimersByTime(COMMENT_INTERVAL_SECONDS * 1000);
     await turns();
   }
   expect(await stored()).toEqual(['one', 'two', 'three', '0', '0', '0']);
+  await expect(taken[2]).resolves.toEqual(['one', 'two', 'three', '0', '0', '0']);
 });

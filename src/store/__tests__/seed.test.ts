@@ -61,5 +61,5 @@ test('a board seeded with nothing stays empty', async () => {
   const onList = jest.fn();
   createMessageStore(client).watchLatestMessages(onList, () => {});
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(onList).toHaveBeenLastCalledWith([]);
+  expect(onList).toHaveBeenLastCalledWith([], false);
 });

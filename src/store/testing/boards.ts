@@ -12,7 +12,7 @@ import {
 } from 'firebase/firestore';
 
 import type { DocumentClient, Fields } from '../client';
-import { createFirestoreClient } from '../firestore';
+import { createFirestoreClient, serverAddress } from '../firestore';
 import { signInAnonymously } from '../identity';
 import { createMemoryClient } from '../memory';
 import { newLocalId } from '../local';
@@ -37,6 +37,8 @@ export interface Board {
   plant(data: Record<string, unknown>): Promise<string>;
   /** The app's connection to a server, to cut and restore; none on the embedded board. */
   link?: Link;
+  /** The SDK's database under `client`, to see what the SDK hands it; none on the embedded board. */
+  database?: Firestore;
   /** The server's project that holds the board; none on the embedded board. */
   projectId?: string;
   close(): Promise<void>;
@@ -99,13 +101,17 @@ function emulatorAt(hostAndPort: string): Adapter {
         const db = initializeFirestore(app, { localCache: memoryLocalCache() });
         connectFirestoreEmulator(db, at, atPort, token ? { mockUserToken: token } : {});
         databases.push(db);
-        return createFirestoreClient(db, () => signInAnonymously(app, AUTH_EMULATOR));
+        return createFirestoreClient(db, serverAddress({ host: at, port: atPort }), () =>
+          signInAnonymously(app, AUTH_EMULATOR),
+        );
       };
       const link = await openLink(host, port);
       // "owner" is the emulator's administrator: the rules do not apply to it.
       const observer = connectTo(host, port, 'owner');
+      const client = connectTo('127.0.0.1', link.port);
       return {
-        client: connectTo('127.0.0.1', link.port),
+        client,
+        database: databases[databases.length - 1],
         copy: async () => connectTo(host, port),
         observer,
         async plant(data) {

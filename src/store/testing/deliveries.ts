@@ -3,9 +3,9 @@
 import type { DocumentClient, DocumentSnapshot, Unsubscribe } from '../client';
 import { REPORTS } from '../messages';
 
-// A guard against hanging on a delivery that never comes, not a speed goal: on a busy machine
-// the emulator can take seconds to pass a change on.
-export const WAIT_MS = 10000;
+// A guard against hanging on a delivery that never comes, not a speed goal: on a busy machine,
+// with the other suites writing to it, the emulator took over 10 s to pass a change on.
+export const WAIT_MS = 20000;
 
 export interface Deliveries<T> {
   lists: T[];

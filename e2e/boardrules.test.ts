@@ -1,0 +1,82 @@
+import { openApp, PHONE, type Browser } from './browser';
+
+const SMALL_PHONE = { width: 360, height: 640 };
+const MESSAGE = 'Good morning to everyone here';
+
+let browser: Browser;
+beforeEach(async () => {
+  browser = await openApp(SMALL_PHONE, undefined, PHONE);
+});
+afterEach(() => browser.close());
+
+const rules = () => browser.page.getByRole('dialog', { name: 'Board rules' });
+const field = () => browser.page.getByPlaceholder('Type your message here');
+const sendButton = () => browser.page.getByRole('button', { name: 'Send Message' });
+
+async function typeAndSend(text: string) {
+  await field().fill(text);
+  await sendButton().click();
+}
+
+test('the first Send shows the rules as a dialog that fits a small phone and holds the focus', async () => {
+  const { page } = browser;
+  await typeAndSend(MESSAGE);
+  await rules().waitFor();
+  await expect(rules().getByRole('heading', { name: 'Board rules' }).count()).resolves.toBe(1);
+
+  // The focus moves into the dialog, and Tab keeps it there.
+  const focusInDialog = () =>
+    page.evaluate(() =>
+      document.querySelector('[role="dialog"]')!.contains(document.activeElement),
+    );
+  await expect(focusInDialog()).resolves.toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    await expect(focusInDialog()).resolves.toBe(true);
+  }
+
+  for (const name of ['Cancel', 'Agree']) {
+    const box = (await rules().getByRole('button', { name }).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(box.y + box.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+    expect(box.x + box.width).toBeLessThanOrEqual(SMALL_PHONE.width);
+  }
+  const last = (await rules()
+    .getByText(/removed within 24 hours\.$/)
+    .boundingBox())!;
+  expect(last.x).toBeGreaterThanOrEqual(0);
+  expect(last.y + last.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+});
+
+test.each([
+  ['Cancel', () => rules().getByRole('button', { name: 'Cancel' }).click()],
+  ['Escape', () => browser.page.keyboard.press('Escape')],
+])('%s closes the rules and keeps the text; Agree then sends it', async (_way, close) => {
+  const { page } = browser;
+  await typeAndSend(MESSAGE);
+  await rules().waitFor();
+  await close();
+  await rules().waitFor({ state: 'detached' });
+  await expect(field().inputValue()).resolves.toBe(MESSAGE);
+
+  await sendButton().click();
+  await rules().getByRole('button', { name: 'Agree' }).click();
+  await rules().waitFor({ state: 'detached' });
+  await expect(field().inputValue()).resolves.toBe('');
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await page.getByRole('button', { name: new RegExp(MESSAGE) }).waitFor();
+
+  // Asked once a launch: the next post goes straight out.
+  await page.getByRole('tab', { name: 'Compose' }).click();
+  await typeAndSend('And a second one, straight away');
+  await expect(field().inputValue()).resolves.toBe('');
+  await expect(rules().count()).resolves.toBe(0);
+});
+
+test('a message with an obscenity is refused on the error line, with no rules asked', async () => {
+  const { page } = browser;
+  await typeAndSend('What the fuuuck is going on here');
+  await page.getByText('Please leave out slurs and obscene words').waitFor();
+  await expect(field().inputValue()).resolves.toBe('What the fuuuck is going on here');
+  await expect(rules().count()).resolves.toBe(0);
+});

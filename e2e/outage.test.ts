@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+
+import { loadRules } from '../src/store/testing/emulator';
+import { agreeOnce, openApp, postMessage, type Browser } from './browser';
+
+// On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
+// The outage is the page's own network going off and on, as a phone losing its connection.
+const BOARD_URL = process.env.E2E_BOARD_URL;
+const PROJECT = process.env.E2E_BOARD_PROJECT;
+const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
+
+const STRIP = /^The board cannot be reached/;
+const BEFORE = 'On the board before the outage';
+const COMMENTED = 'Commented on before the outage';
+const DURING = 'Posted on this page during the outage';
+const ELSEWHERE = 'Posted on another page during the outage';
+const AFTER_AWAY = 'Posted while the first page was away';
+// What the SDK and the store take to notice a lost or a returned server; a guard, not a goal.
+const NOTICE_MS = 30000;
+
+const pages: Browser[] = [];
+async function openBoard() {
+  const opened = await openApp(undefined, BOARD_URL);
+  pages.push(opened);
+  return opened;
+}
+
+const showFeed = ({ page }: Browser) => page.getByRole('tab', { name: 'Feed' }).click();
+const entry = ({ page }: Browser, text: string) => page.getByRole('button', { name: text });
+
+// A comment signs the page's identity in, which needs the server: a post offline needs one. Comes
+// back to the feed once the comment is stored.
+async function comment({ page }: Browser, on: string, text: string) {
+  await page.getByRole('button', { name: on }).click();
+  await page.getByPlaceholder('Give a comment here').fill(text);
+  await page.getByRole('button', { name: 'Send Comment' }).click();
+  await agreeOnce(page);
+  await page.getByText(text).waitFor();
+  await page.getByLabel('Sending').waitFor({ state: 'detached' });
+  await page.getByRole('link', { name: 'Go back' }).click();
+}
+
+// The texts of the messages the emulator holds, whatever the rules let the app read.
+async function storedTexts(): Promise<string[]> {
+  const response = await fetch(
+    `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/messages`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  const { documents = [] } = (await response.json()) as {
+    documents?: { fields: { text: { stringValue: string } } }[];
+  };
+  return documents.map((document) => document.fields.text.stringValue);
+}
+
+const describeBoard = BOARD_URL ? describe : describe.skip;
+
+describeBoard('a page through an outage of its network', () => {
+  let reader: Browser;
+  beforeAll(async () => {
+    await loadRules(PROJECT!, readFileSync('firestore.rules', 'utf8'));
+    reader = await openBoard();
+  });
+  afterAll(() => Promise.all(pages.map((opened) => opened.close())));
+
+  test('a strip while the board cannot be reached; a post marked as sending until it is stored', async () => {
+    const { page } = reader;
+    // From another page: one launch posts once per interval.
+    await postMessage((await openBoard()).page, BEFORE);
+    await showFeed(reader);
+    await entry(reader, BEFORE).waitFor();
+    await comment(reader, BEFORE, COMMENTED);
+    await entry(reader, BEFORE).waitFor();
+    await expect(page.getByText(STRIP).count()).resolves.toBe(0);
+
+    await page.context().setOffline(true);
+    await page.getByText(STRIP).waitFor({ timeout: NOTICE_MS });
+    // The last messages stay in view under the strip.
+    await entry(reader, BEFORE).waitFor();
+    await postMessage(page, DURING);
+    await showFeed(reader);
+    await entry(reader, DURING).getByLabel('Sending').waitFor();
+    await expect(entry(reader, BEFORE).getByLabel('Sending').count()).resolves.toBe(0);
+    const other = await openBoard();
+    await postMessage(other.page, ELSEWHERE);
+
+    await page.context().setOffline(false);
+    await entry(reader, ELSEWHERE).waitFor({ timeout: NOTICE_MS });
+    await page.getByText(STRIP).waitFor({ state: 'detached', timeout: NOTICE_MS });
+    await entry(reader, DURING).getByLabel('Sending').waitFor({ state: 'detached' });
+    await expect(storedTexts()).resolves.toEqual(expect.arrayContaining([DURING, ELSEWHERE]));
+  });
+
+  test('back after a long while hidden, the feed stays up and goes on following the board', async () => {
+    const { page } = reader;
+    // Hidden, and half a minute later by the page's clock, shown again.
+    await page.evaluate(() => {
+      const visibility = (state: string) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      visibility('hidden');
+      const now = Date.now.bind(Date);
+      Date.now = () => now() + 31000;
+      visibility('visible');
+    });
+    await expect(page.getByText('Loading').count()).resolves.toBe(0);
+    await entry(reader, BEFORE).waitFor();
+    await postMessage((await openBoard()).page, AFTER_AWAY);
+    await entry(reader, AFTER_AWAY).waitFor({ timeout: NOTICE_MS });
+  });
+});

@@ -1,0 +1,72 @@
+import type { DocumentClient } from '../client';
+import { withFeedStarted } from '../feedstarted';
+import { createLazyClient } from '../lazy';
+import { createMemoryClient } from '../memory';
+import { createMessageStore, type FeedItem } from '../messages';
+import { settle } from '../testing/deliveries';
+
+// A memory board that counts the watches open on it, behind a client that loads when told.
+function countedBoard() {
+  const board = createMemoryClient();
+  let open = 0;
+  let load!: () => void;
+  const loaded = new Promise<DocumentClient>((resolve) => {
+    load = () =>
+      resolve({
+        ...board,
+        watchOrdered(...args) {
+          open++;
+          const stop = board.watchOrdered(...args);
+          return () => {
+            open--;
+            stop();
+          };
+        },
+      });
+  });
+  return { client: createLazyClient(() => loaded), load, open: () => open };
+}
+
+describe('the feed started with the store', () => {
+  test('runs its query once the client has loaded, before the feed watches', async () => {
+    const { client, load, open } = countedBoard();
+    withFeedStarted(createMessageStore(client));
+    load();
+    await settle();
+    expect(open()).toBe(1);
+  });
+
+  test("the feed's first watch takes over: it gets the list and the early query is dropped", async () => {
+    const { client, load, open } = countedBoard();
+    const store = withFeedStarted(createMessageStore(client));
+    store.postMessage('Posted before the feed was built', true);
+    load();
+    await settle();
+    const lists: FeedItem[][] = [];
+    const stop = store.watchLatestMessages(
+      (items) => lists.push(items),
+      (error) => {
+        throw error;
+      },
+    );
+    await settle();
+    expect(lists.at(-1)?.map((item) => item.text)).toEqual(['Posted before the feed was built']);
+    expect(open()).toBe(1);
+    stop();
+    expect(open()).toBe(0);
+  });
+
+  test('a watch made before the client has loaded leaves only its own query', async () => {
+    const { client, load, open } = countedBoard();
+    const store = withFeedStarted(createMessageStore(client));
+    store.watchLatestMessages(
+      () => {},
+      (error) => {
+        throw error;
+      },
+    );
+    load();
+    await settle();
+    expect(open()).toBe(1);
+  });
+});

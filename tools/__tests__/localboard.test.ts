@@ -1,0 +1,318 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  initializeFirestore,
+  limit,
+  memoryLocalCache,
+  onSnapshot,
+  orderBy,
+  query,
+  setLogLevel,
+  terminate,
+} from 'firebase/firestore';
+
+import { collect } from '../../src/store/testing/deliveries';
+import { describeOnEmulator } from '../../src/store/testing/emulator';
+
+// Each case starts emulators of its own, and a busy machine takes its time to start one.
+jest.setTimeout(180000);
+setLogLevel('silent');
+
+const ROOT = path.join(__dirname, '..', '..');
+const PROJECT = 'demo-parlino';
+const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+// A guard against a line that never comes, not a speed goal: it may include an emulator's start.
+const LINE_MS = 90000;
+
+// npm start's keeper of the board, as a process of its own: the test can kill its emulator and
+// stop it as a terminal would.
+const DRIVER = `
+import { findEmulator } from './tools/emulator.mjs';
+import { keepLocalBoard } from './tools/localboard.mjs';
+const [folder, port, usualPort, saveEveryMs, seed] = process.argv.slice(1);
+try {
+  const board = await keepLocalBoard({
+    found: findEmulator(),
+    folder,
+    port: port ? Number(port) : undefined,
+    usualPort: Number(usualPort),
+    saveEveryMs: Number(saveEveryMs),
+    seed: Number(seed),
+    rules: 'firestore.rules',
+  });
+  process.on('SIGTERM', async () => {
+    const failure = await board.stop();
+    console.log(failure ? 'stopped, not saved: ' + failure.message : 'stopped');
+    process.exit(0);
+  });
+} catch (error) {
+  console.log('failed: ' + error.message);
+  process.exit(1);
+}
+`;
+
+interface Keeper {
+  child: ChildProcess;
+  lines: string[];
+  /** The first line from `from` on that matches, waiting for it. */
+  line(pattern: RegExp, from?: number): Promise<RegExpMatchArray>;
+  exited: Promise<number | null>;
+}
+
+const keepers: Keeper[] = [];
+const held: Server[] = [];
+let folder: string;
+
+function keep(options: { port?: number; usualPort: number; saveEveryMs?: number; seed?: number }) {
+  const { port, usualPort, saveEveryMs = 60000, seed = 0 } = options;
+  const child = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      DRIVER,
+      folder,
+      port ? String(port) : '',
+      String(usualPort),
+      String(saveEveryMs),
+      String(seed),
+    ],
+    { cwd: ROOT },
+  );
+  const lines: string[] = [];
+  let wake = () => {};
+  let rest = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    const parts = (rest + chunk.toString()).split('\n');
+    rest = parts.pop()!;
+    lines.push(...parts);
+    wake();
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.on('exit', (code) => {
+      resolve(code);
+      wake();
+    }),
+  );
+  const keeper: Keeper = {
+    child,
+    lines,
+    exited,
+    async line(pattern, from = 0) {
+      const deadline = Date.now() + LINE_MS;
+      for (;;) {
+        const found = lines.slice(from).find((line) => pattern.test(line));
+        if (found) return found.match(pattern)!;
+        if (child.exitCode !== null || Date.now() > deadline) {
+          throw new Error(`no line ${pattern}; printed:\n${lines.join('\n')}\n${stderr}`);
+        }
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          setTimeout(resolve, 1000);
+        });
+      }
+    },
+  };
+  keepers.push(keeper);
+  return keeper;
+}
+
+async function stopKeeper(keeper: Keeper) {
+  const from = keeper.lines.length;
+  if (keeper.child.exitCode === null) keeper.child.kill('SIGTERM');
+  await keeper.exited;
+  return keeper.lines.slice(from);
+}
+
+// A port nobody else holds, held by this test while it needs it taken.
+function holdPort(): Promise<{ port: number; release(): Promise<void> }> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      held.push(server);
+      const { port } = server.address() as { port: number };
+      resolve({ port, release: () => new Promise((done) => server.close(() => done())) });
+    });
+  });
+}
+
+async function freePort() {
+  const { port, release } = await holdPort();
+  await release();
+  return port;
+}
+
+const STARTED = /^board: local Firestore emulator at 127\.0\.0\.1:(\d+) \(process (\d+)\)/;
+
+function documents(port: number) {
+  return `http://127.0.0.1:${port}/v1/projects/${PROJECT}/databases/(default)/documents/messages`;
+}
+
+async function post(port: number, text: string) {
+  const response = await fetch(documents(port), {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({
+      fields: {
+        text: { stringValue: text },
+        sex: { booleanValue: true },
+        date: { timestampValue: new Date().toISOString() },
+        comments: { arrayValue: { values: Array(6).fill({ stringValue: '0' }) } },
+      },
+    }),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function storedTexts(port: number): Promise<string[]> {
+  const response = await fetch(`${documents(port)}?pageSize=300`, { headers: OWNER });
+  expect(response.status).toBe(200);
+  const body = (await response.json()) as {
+    documents?: { fields: { text: { stringValue: string } } }[];
+  };
+  return (body.documents ?? []).map((document) => document.fields.text.stringValue).sort();
+}
+
+// The saved board's data files hold each text as it is.
+function savedHolds(text: string) {
+  const saved = path.join(folder, 'board');
+  if (!existsSync(saved)) return false;
+  return readdirSync(saved, { recursive: true, encoding: 'utf8' }).some((file) => {
+    const full = path.join(saved, file);
+    return /output-\d+$/.test(file) && readFileSync(full).includes(text);
+  });
+}
+
+async function until(condition: () => boolean, what: string) {
+  const deadline = Date.now() + LINE_MS;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`never: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// An open tab: the web SDK watching the feed's query, never told the server went away.
+function openTab(port: number) {
+  const app = initializeApp({ projectId: PROJECT }, `tab-${port}-${Date.now()}`);
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  connectFirestoreEmulator(db, '127.0.0.1', port);
+  const feed = collect<string[]>();
+  const errors: unknown[] = [];
+  const unsubscribe = onSnapshot(
+    query(collection(db, 'messages'), orderBy('date', 'desc'), limit(100)),
+    (snapshot) => feed.onList(snapshot.docs.map((document) => String(document.get('text')))),
+    (error) => errors.push(error),
+  );
+  return {
+    feed,
+    errors,
+    async close() {
+      unsubscribe();
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+describeOnEmulator('the local board of npm start')('the local board of npm start', () => {
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(tmpdir(), 'localboard-'));
+  });
+
+  afterEach(async () => {
+    for (const keeper of keepers.splice(0)) await stopKeeper(keeper);
+    for (const server of held.splice(0)) server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('a dead emulator is started again on its port from the last save, and an open tab carries on', async () => {
+    const busy = await holdPort();
+    const port = await freePort();
+    const keeper = keep({ port, usualPort: busy.port, saveEveryMs: 300 });
+    const [, , pid] = await keeper.line(STARTED);
+    expect(keeper.lines).toHaveLength(1);
+    const tab = openTab(port);
+    await tab.feed.arrived();
+
+    await post(port, 'Posted before the crash, saved since');
+    await tab.feed.until((texts) => texts.includes('Posted before the crash, saved since'));
+    await until(() => savedHolds('Posted before the crash, saved since'), 'saved');
+
+    const from = keeper.lines.length;
+    process.kill(Number(pid), 'SIGKILL');
+    expect(
+      (
+        await keeper.line(
+          /^board: the emulator \(process (\d+)\) ended by itself \(SIGKILL\); starting it again on port (\d+) from the board saved at \d\d:\d\d:\d\d$/,
+          from,
+        )
+      ).slice(1),
+    ).toEqual([pid, String(port)]);
+    const [, again, newPid] = await keeper.line(
+      /^board: local Firestore emulator at 127\.0\.0\.1:(\d+) \(process (\d+)\).*, started again$/,
+      from,
+    );
+    expect([again, newPid === pid]).toEqual([String(port), false]);
+    expect(keeper.lines.slice(from)).toHaveLength(2);
+
+    await expect(storedTexts(port)).resolves.toEqual(['Posted before the crash, saved since']);
+    await post(port, 'Posted after the emulator came back');
+    await tab.feed.until((texts) => texts.includes('Posted after the emulator came back'));
+    await tab.close();
+    expect(tab.errors).toEqual([]);
+  });
+
+  test('a stop saves the board, and the next start serves it on the same port; a seed fills only an empty board', async () => {
+    const busy = await holdPort();
+    const first = keep({ usualPort: await freePort(), seed: 3 });
+    const [, port] = await first.line(STARTED);
+    await first.line(/^board: seeded with 3 generated messages \(EXPO_PUBLIC_BOARD_SEED\)$/);
+    await post(Number(port), 'Posted just before the stop');
+    expect(await stopKeeper(first)).toEqual(['stopped']);
+
+    // The usual port is taken now: the kept one wins anyway.
+    const second = keep({ usualPort: busy.port, seed: 3 });
+    expect((await second.line(STARTED))[1]).toBe(port);
+    await second.line(/^board: not seeded \(EXPO_PUBLIC_BOARD_SEED\): it already holds messages$/);
+    const texts = await storedTexts(Number(port));
+    expect(texts).toHaveLength(4);
+    expect(texts).toContain('Posted just before the stop');
+  });
+
+  test('a kept port that is taken moves the board, and says so', async () => {
+    const busy = await holdPort();
+    const first = keep({ port: await freePort(), usualPort: busy.port });
+    const [, port] = await first.line(STARTED);
+    await post(Number(port), 'Moved with its board');
+    await stopKeeper(first);
+
+    const squatter = createServer();
+    await new Promise<void>((resolve) => squatter.listen(Number(port), '127.0.0.1', resolve));
+    held.push(squatter);
+    const second = keep({ usualPort: busy.port });
+    await second.line(
+      new RegExp(
+        `^board: port ${port} of the last start is taken; open tabs and phones must be reloaded$`,
+      ),
+    );
+    const [, moved] = await second.line(STARTED);
+    expect(moved).not.toBe(port);
+    await expect(storedTexts(Number(moved))).resolves.toEqual(['Moved with its board']);
+  });
+
+  test('a port set that is taken stops the start, naming the setting', async () => {
+    const busy = await holdPort();
+    const keeper = keep({ port: busy.port, usualPort: busy.port });
+    expect(await keeper.exited).toBe(1);
+    expect(keeper.lines).toEqual([`failed: LOCAL_BOARD_PORT=${busy.port}: the port is taken`]);
+  });
+});
