@@ -438,12 +438,16 @@ describeOnEmulator('moderate on the Firestore emulator')(
         ['REPORTS', 'ID', 'SEX', 'COMMENTS', 'AUTHOR POSTS', 'TEXT'],
         ['2', '"__x__"', '-', '-', '-', '(not a message id; dismiss its reports)'],
       ]);
-      // Those reported once, by id, and last the reports that name no id at all.
+      // Those reported once, by id as stored (not as quoted), and last the reports that name no id.
+      const once = [
+        {
+          id: 'a/b c',
+          row: ['1', '"a/b c"', '-', '-', '-', '(not a message id; dismiss its reports)'],
+        },
+        { id: ids[0], row: ['1', ids[0], 'woman', '0', '1', '"Reported the usual way"'] },
+      ];
       expect(rest).toEqual([
-        ...[
-          ['1', '"a/b c"', '-', '-', '-', '(not a message id; dismiss its reports)'],
-          ['1', ids[0], 'woman', '0', '1', '"Reported the usual way"'],
-        ].sort((a, b) => (a[1] < b[1] ? -1 : 1)),
+        ...once.sort((a, b) => (a.id < b.id ? -1 : 1)).map(({ row }) => row),
         ['1', '-', '-', '-', '-', '(reports that name no message id)'],
       ]);
 
