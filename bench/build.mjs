@@ -40,7 +40,10 @@ function variants(database) {
         ...PLAIN,
         PARLINO_BENCH: '1',
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: LIVE_PROJECT,
+        // Auth wants a key; the emulators take any.
+        EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
         EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: database.address,
+        EXPO_PUBLIC_AUTH_EMULATOR_HOST: database.auth.address,
       },
       // The emulator's port is new every run: a cached transform would keep last run's.
       fresh: true,

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from '../tools/authemulator.mjs';
 import { findEmulator, HOW_TO_GET, startEmulator } from '../tools/emulator.mjs';
 
 const RULES = readFileSync(
@@ -15,14 +16,24 @@ async function answerOk(response, what) {
   if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
 }
 
-/** The running emulator, or `missing` with the line to print when there is none. */
+/**
+ * The running emulator with the Auth emulator beside it, or `missing` with the line to print when
+ * either is not there.
+ */
 export async function startDatabase() {
   const found = findEmulator(process.env);
   if (found.missing) return { missing: `${found.missing} (${HOW_TO_GET})` };
+  const authMissing = missingAuthEmulator();
+  if (authMissing) return { missing: `${authMissing} (${HOW_TO_GET_AUTH})` };
   const emulator = await startEmulator(found);
+  const auth = await startAuthEmulator().catch(async (error) => {
+    await emulator.stop();
+    throw error;
+  });
+  const stop = () => Promise.all([emulator.stop(), auth.stop()]);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, async () => {
-      await emulator.stop();
+      await stop();
       process.exit(130);
     });
   }
@@ -31,7 +42,8 @@ export async function startDatabase() {
     host: emulator.host,
     port: emulator.port,
     address: `${emulator.host}:${emulator.port}`,
-    stop: emulator.stop,
+    auth: { host: auth.host, port: auth.port, address: `${auth.host}:${auth.port}` },
+    stop,
 
     /** A project with the app's security rules and no documents. */
     async freshProject(project) {

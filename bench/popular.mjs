@@ -7,8 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { loadAppModules } from './appmodules.mjs';
 import { median, worst } from './stats.mjs';
 
-const { createFirestoreClient, createMessageStore, emptySlots, MESSAGES, serverAddress } =
-  loadAppModules('src/store/firestore.ts', 'src/store/messages.ts');
+const {
+  createFirestoreClient,
+  createMessageStore,
+  emptySlots,
+  MESSAGES,
+  serverAddress,
+  signInAnonymously,
+} = loadAppModules('src/store/firestore.ts', 'src/store/messages.ts', 'src/store/identity.ts');
 // The SDK instance the app's compiled modules load, so their functions accept these databases.
 const require = createRequire(
   join(dirname(fileURLToPath(import.meta.url)), 'dist', 'node', 'x.js'),
@@ -68,7 +74,10 @@ export async function measurePopular(database, { project, seed, copies }) {
     });
     const done = [];
     const stores = all.map(({ db }) => {
-      const client = createFirestoreClient(db, serverAddress(database));
+      // Each copy an identity of its own, as each phone is.
+      const client = createFirestoreClient(db, serverAddress(database), () =>
+        signInAnonymously(db.app, database.auth),
+      );
       // The store's writes are fire-and-forget: its client says when each is answered.
       const counted = {
         ...client,

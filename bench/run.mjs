@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '../e2e/serve.mjs';
 import { COLLECTION_SIZES, measureBoard } from './board.mjs';
 import { findChromium, frameInterval, launch, openPage } from './browser.mjs';
+import { measureAbuse } from './abuse.mjs';
 import { buildAll, LIVE_PROJECT, scriptBytes } from './build.mjs';
 import { measureCopies, TRANSPORTS } from './copies.mjs';
 import { startDatabase } from './database.mjs';
@@ -37,7 +38,9 @@ const TRACE = 'One change traced in the watching copy, on the Firestore emulator
 const READS = 'Reads per session, on the Firestore emulator';
 const SESSION = 'A long session, on the Firestore emulator';
 const LIVE_START = 'Start on the Firestore emulator';
+const ABUSE = 'Abuse: one script with the public config, 20 s per attack, on the emulators';
 const BOARD_MESSAGES = 100;
+const ABUSE_MS = 20000;
 const POPULAR_COPIES = [10, 50];
 const ORDER = [
   CHANGES,
@@ -51,6 +54,7 @@ const ORDER = [
   READS,
   SESSION,
   LIVE_START,
+  ABUSE,
 ];
 const rank = (group) => (ORDER.includes(group) ? ORDER.indexOf(group) : ORDER.length);
 
@@ -67,6 +71,7 @@ const PARTS = [
   'session',
   'livestart',
   'popular',
+  'abuse',
 ];
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((part) => !PARTS.includes(part));
@@ -86,8 +91,9 @@ if (database.missing) {
 const live = database.missing ? undefined : database;
 try {
   if (wants('board')) await benchBoard();
-  if (PARTS.slice(1, -1).some(wants)) await benchBuilds();
+  if (PARTS.slice(1, -2).some(wants)) await benchBuilds();
   if (live && wants('popular')) await benchPopular();
+  if (live && wants('abuse')) await benchAbuse();
 } finally {
   await live?.stop();
 }
@@ -528,4 +534,72 @@ async function benchLiveStart({ browser, servers, seed, sdkUrl }) {
       }),
     );
   }
+}
+
+// Each attack's figure beside the same under the other way of taking identities; the goal is what
+// the rules allow one identity in the time.
+async function benchAbuse() {
+  step('abuse: posts, comments and reports from one script, one identity and one per write');
+  figures.push(...abuseFigures(await measureAbuse(live, { project: 'demo-abuse', ms: ABUSE_MS })));
+}
+
+function abuseFigures({ one, fresh, pinned, signIn }) {
+  const rows = [];
+  const pair = (name, unit, pick, goal) => {
+    for (const [how, result, other, otherName] of [
+      ['one identity', one, fresh, 'a fresh identity per write'],
+      ['a fresh identity per write', fresh, one, 'one identity'],
+    ]) {
+      rows.push(
+        figure({
+          group: ABUSE,
+          name: `${name}, ${how}`,
+          value: pick(result),
+          unit,
+          of: otherName,
+          baseline: pick(other),
+          goal: how === 'one identity' ? goal : undefined,
+        }),
+      );
+    }
+  };
+  pair('posts stored', 'posts', (result) => result.posts.stored, {
+    text: '≤ 1 (one per 30 s)',
+    value: 1,
+  });
+  pair(
+    'ms until no honest message is in the newest 100 (0: never)',
+    'ms',
+    (result) => result.posts.wipedMs ?? 0,
+  );
+  pair(
+    'comments stored on one message, per minute',
+    'comments',
+    (result) => (result.comments.stored * 60000) / ABUSE_MS,
+    { text: '≤ 12 (one per 5 s)', value: 12 },
+  );
+  pair('reports stored for one message', 'reports', (result) => result.reports, {
+    text: '≤ 1 (one per identity)',
+    value: 1,
+  });
+  rows.push(
+    figure({
+      group: ABUSE,
+      name: 'posts dated a day ahead stored, of 100',
+      value: pinned,
+      unit: 'posts',
+      of: 'posts tried',
+      baseline: 100,
+      goal: { text: '0', value: 0 },
+    }),
+    figure({
+      group: ABUSE,
+      name: "an honest launch's first write: the sign-in before it, median of 15",
+      value: signIn,
+      unit: 'ms',
+      of: 'reads (no sign-in)',
+      baseline: 0,
+    }),
+  );
+  return rows;
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { openApp, postMessage, type Browser } from './browser';
+import { agreeOnce, openApp, postMessage, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 // The outage is the page's own network going off and on, as a phone losing its connection.
@@ -11,6 +11,7 @@ const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
 
 const STRIP = /^The board cannot be reached/;
 const BEFORE = 'On the board before the outage';
+const COMMENTED = 'Commented on before the outage';
 const DURING = 'Posted on this page during the outage';
 const ELSEWHERE = 'Posted on another page during the outage';
 const AFTER_AWAY = 'Posted while the first page was away';
@@ -26,6 +27,18 @@ async function openBoard() {
 
 const showFeed = ({ page }: Browser) => page.getByRole('tab', { name: 'Feed' }).click();
 const entry = ({ page }: Browser, text: string) => page.getByRole('button', { name: text });
+
+// A comment signs the page's identity in, which needs the server: a post offline needs one. Comes
+// back to the feed once the comment is stored.
+async function comment({ page }: Browser, on: string, text: string) {
+  await page.getByRole('button', { name: on }).click();
+  await page.getByPlaceholder('Give a comment here').fill(text);
+  await page.getByRole('button', { name: 'Send Comment' }).click();
+  await agreeOnce(page);
+  await page.getByText(text).waitFor();
+  await page.getByLabel('Sending').waitFor({ state: 'detached' });
+  await page.getByRole('link', { name: 'Go back' }).click();
+}
 
 // The texts of the messages the emulator holds, whatever the rules let the app read.
 async function storedTexts(): Promise<string[]> {
@@ -51,8 +64,11 @@ describeBoard('a page through an outage of its network', () => {
 
   test('a strip while the board cannot be reached; a post marked as sending until it is stored', async () => {
     const { page } = reader;
-    await postMessage(page, BEFORE);
+    // From another page: one launch posts once per interval.
+    await postMessage((await openBoard()).page, BEFORE);
     await showFeed(reader);
+    await entry(reader, BEFORE).waitFor();
+    await comment(reader, BEFORE, COMMENTED);
     await entry(reader, BEFORE).waitFor();
     await expect(page.getByText(STRIP).count()).resolves.toBe(0);
 
@@ -89,7 +105,7 @@ describeBoard('a page through an outage of its network', () => {
     });
     await expect(page.getByText('Loading').count()).resolves.toBe(0);
     await entry(reader, BEFORE).waitFor();
-    await postMessage(pages[1].page, AFTER_AWAY);
+    await postMessage((await openBoard()).page, AFTER_AWAY);
     await entry(reader, AFTER_AWAY).waitFor({ timeout: NOTICE_MS });
   });
 });

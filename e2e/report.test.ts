@@ -68,9 +68,10 @@ describeBoard('reporting a message from its comments page', () => {
   afterAll(() => Promise.all(pages.map((opened) => opened.close())));
 
   test('stores one report, fills the flag, and takes the message off this page’s feed only', async () => {
+    // Each page is an identity of its own, held to one post per interval.
+    await post(await openBoard(), KEPT);
     const reader = await openBoard();
     const { page } = reader;
-    await post(reader, KEPT);
     await post(reader, REPORTED);
     await page.getByRole('tab', { name: 'Feed' }).click();
     await entry(reader, REPORTED).click();
@@ -92,6 +93,7 @@ describeBoard('reporting a message from its comments page', () => {
     const [report] = reports;
     expect(Object.keys(report.fields).sort()).toEqual(['date', 'message']);
     expect(report.fields.message.stringValue).toBe(id);
+    expect(report.name.split('/').pop()).toMatch(new RegExp(`^${id}_.+`));
     expect(Object.keys(message.fields).sort()).toEqual(['comments', 'date', 'sex', 'text']);
 
     await page.getByRole('link', { name: 'Go back' }).click();

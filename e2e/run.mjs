@@ -51,7 +51,10 @@ const [dist, boardDist] = await Promise.all([
   emulatorHost &&
     buildWeb(folder('parlino-web-'), {
       EXPO_PUBLIC_FIREBASE_PROJECT_ID: project,
+      // Auth wants a key; the emulators take any.
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
+      EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
       TMPDIR: folder('parlino-cache-'),
     }),
 ]).catch((code) => {

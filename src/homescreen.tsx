@@ -24,7 +24,12 @@ import { ADS_INTERSTITIAL_UNIT } from './settings';
 import { shadows } from './shadows';
 import { switchColors } from './switchcolors';
 import { TAP_SIZE, TapArea } from './taparea';
-import { MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH, useMessageStore } from './store';
+import {
+  MESSAGE_MAX_CODE_POINTS,
+  MESSAGE_MIN_LENGTH,
+  useMessageStore,
+  type Refusal,
+} from './store';
 import { useAgreeFirst } from './terms';
 import { holdsObjectionableWords, REFUSED_WORDS } from './wordfilter';
 
@@ -33,6 +38,13 @@ const AVATAR_SIZE = 100;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = `Please type at least ${MESSAGE_MIN_LENGTH} characters [A-Z]`;
+
+// The board takes a few messages per visit, spaced out: the message stays in the field meanwhile.
+function refusalText(refusal: Refusal): string {
+  return refusal.kind === 'spent'
+    ? `That makes ${refusal.most} messages this visit, the most there is`
+    : `Please wait ${refusal.seconds} seconds before your next message`;
+}
 
 // Centres its content on the line y without knowing the content's height.
 const BAND = 80;
@@ -78,7 +90,11 @@ export function HomeScreen() {
     }
     setError(null);
     agreeFirst(() => {
-      store.postMessage(message, sex);
+      const refusal = store.postMessage(message, sex);
+      if (refusal) {
+        setError(refusalText(refusal));
+        return;
+      }
       current.current = '';
       setText('');
       showInterstitialAd();

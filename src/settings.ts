@@ -43,6 +43,12 @@ export const FIRESTORE_EMULATOR = hostAndPort(
   read(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
 );
 
+/** host:port of a Firebase Auth emulator to sign in on instead of the hosted service (development only). */
+export const AUTH_EMULATOR = hostAndPort(
+  'EXPO_PUBLIC_AUTH_EMULATOR_HOST',
+  read(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST),
+);
+
 /** AdMob unit of the interstitial ad shown after each post; the SDK's test unit when unset. */
 export const ADS_INTERSTITIAL_UNIT = read(process.env.EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT);
 

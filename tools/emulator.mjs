@@ -6,6 +6,9 @@ import { createServer } from 'node:net';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
+import { freePort } from './ports.mjs';
+
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 
@@ -60,17 +63,6 @@ export function findEmulator(env = process.env) {
   }
   const jar = cloudSdkJar() ?? firebaseCliJar();
   return jar ? { java, jar } : { missing: 'no Cloud Firestore emulator found' };
-}
-
-function freePort(host) {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Whether a Firestore emulator answers at `url`, within a couple of seconds. */
@@ -157,24 +149,46 @@ export async function startEmulator(
 }
 
 /**
- * The emulator for a run of the database tests: the one FIRESTORE_EMULATOR_HOST names, else one
- * started here. Without one the run goes on, saying what it skips, unless CI is set: then it
+ * The emulators for a run of the database tests: the Firestore one FIRESTORE_EMULATOR_HOST names,
+ * else one started here, and beside it the Auth one FIREBASE_AUTH_EMULATOR_HOST names, else one
+ * started here. Without both the run goes on, saying what it skips, unless CI is set: then it
  * rejects. Resolves with the environment for the tests and a function that stops what was started.
  */
 export async function emulatorForTests(env = process.env) {
-  const none = { env, stop: async () => {} };
-  if (env.FIRESTORE_EMULATOR_HOST) return none;
-  const found = findEmulator(env);
-  if (found.missing) {
-    const line = `database tests: ${found.missing} (${HOW_TO_GET})`;
+  const skip = (missing, howToGet) => {
+    const line = `database tests: ${missing} (${howToGet})`;
     if (env.CI) throw new Error(`${line}; failing because CI is set`);
     console.log(`${line}; their database suites are skipped`);
-    return none;
+    const without = { ...env };
+    delete without.FIRESTORE_EMULATOR_HOST;
+    return { env: without, stop: async () => {} };
+  };
+  let emulator;
+  if (!env.FIRESTORE_EMULATOR_HOST) {
+    const found = findEmulator(env);
+    if (found.missing) return skip(found.missing, HOW_TO_GET);
+    emulator = await startEmulator(found);
+    env = { ...env, FIRESTORE_EMULATOR_HOST: `${emulator.host}:${emulator.port}` };
+    console.log(`database tests: Firestore emulator at ${env.FIRESTORE_EMULATOR_HOST}`);
   }
-  const emulator = await startEmulator(found);
-  const host = `${emulator.host}:${emulator.port}`;
-  console.log(`database tests: Firestore emulator at ${host}`);
-  return { env: { ...env, FIRESTORE_EMULATOR_HOST: host }, stop: emulator.stop };
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) return { env, stop: async () => emulator?.stop() };
+  const missing = missingAuthEmulator();
+  if (missing) {
+    await emulator?.stop();
+    return skip(missing, HOW_TO_GET_AUTH);
+  }
+  const auth = await startAuthEmulator().catch(async (error) => {
+    await emulator?.stop();
+    throw error;
+  });
+  env = { ...env, FIREBASE_AUTH_EMULATOR_HOST: `${auth.host}:${auth.port}` };
+  console.log(`database tests: Auth emulator at ${env.FIREBASE_AUTH_EMULATOR_HOST}`);
+  return {
+    env,
+    stop: async () => {
+      await Promise.all([emulator?.stop(), auth.stop()]);
+    },
+  };
 }
 
 /**

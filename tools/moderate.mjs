@@ -1,6 +1,6 @@
-// npm run moderate -- list | remove <id> | dismiss <id> [--project <id>]: the operator's tool for
-// reported messages, on the Firebase Admin SDK with the operator's own credentials, or on an
-// emulator: the one FIRESTORE_EMULATOR_HOST names, else the local board npm start runs. The app
+// npm run moderate -- list | remove <id> | dismiss <id> | ban <id> [--project <id>]: the operator's
+// tool for reported messages, on the Firebase Admin SDK with the operator's own credentials, or on
+// an emulator: the one FIRESTORE_EMULATOR_HOST names, else the local board npm start runs. The app
 // itself may delete nothing.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { keptAddress } from './localboard.mjs';
 import { localBoardSettings, settings } from './settings.mjs';
 import { requireTypeScript } from './typescript.mjs';
 
-const { commentCount, MESSAGES, readSlots, REPORTS } = requireTypeScript(
+const { AUTHORS, BANNED, commentCount, MESSAGES, readSlots, REPORTS } = requireTypeScript(
   '../src/store/messages.ts',
 );
 
@@ -21,6 +21,8 @@ const USAGE = `usage: npm run moderate -- <command> [--project <project id>]
   list            the reported messages, most reported first
   remove <id>     delete the message and its reports
   dismiss <id>    delete the message's reports, keep the message
+  ban <id>        ban the identity that posted the message, and delete every message it
+                  posted, with their reports
   --help          this text
 The project is --project, else EXPO_PUBLIC_FIREBASE_PROJECT_ID (environment or .env files),
 else that of the local board npm start runs.
@@ -30,8 +32,9 @@ on an emulator: the one FIRESTORE_EMULATOR_HOST names, else the running local bo
 Exit codes: 0 done, 1 failed, 2 usage, 3 no project (or one with no data on the emulator),
 4 no credentials, 5 unknown id.`;
 
-// A write batch holds at most 500 writes.
+// A write batch holds at most 500 writes; an "in" query compares with at most 30 values.
 const BATCH = 500;
+const IN_QUERY = 30;
 // The longest document id Firestore takes, in UTF-8 bytes.
 const ID_MAX_BYTES = 1500;
 
@@ -63,7 +66,7 @@ function parse(args) {
   }
   if (words.includes('--help') || words.includes('-h')) return { command: 'help' };
   const [command, id, ...rest] = words;
-  const takesId = command === 'remove' || command === 'dismiss';
+  const takesId = command === 'remove' || command === 'dismiss' || command === 'ban';
   if (command !== 'list' && !takesId) {
     throw new Refusal(EXIT.USAGE, command ? `unknown command "${command}"` : 'no command given');
   }
@@ -184,6 +187,18 @@ async function find(db, id) {
   };
 }
 
+// How many messages each identity posted, by the identity.
+async function postsBy(db, identities) {
+  const counts = new Map();
+  await Promise.all(
+    [...new Set(identities)].map(async (identity) => {
+      const posted = await db.collection(AUTHORS).where('identity', '==', identity).count().get();
+      counts.set(identity, posted.data().count);
+    }),
+  );
+  return counts;
+}
+
 async function list(db) {
   // By the message each names; a report whose message is no string at all is counted apart.
   const counts = new Map();
@@ -199,10 +214,20 @@ async function list(db) {
     (id) => id.trim() !== '' && Buffer.byteLength(id) <= ID_MAX_BYTES && !notADocumentId(id),
   );
   const found = new Map();
+  const authors = new Map();
   if (named.length) {
-    const messages = await db.getAll(...named.map((id) => db.collection(MESSAGES).doc(id)));
-    named.forEach((id, i) => found.set(id, messages[i].data()));
+    const [messages, authored] = await Promise.all(
+      [MESSAGES, AUTHORS].map((collection) =>
+        db.getAll(...named.map((id) => db.collection(collection).doc(id))),
+      ),
+    );
+    named.forEach((id, i) => {
+      found.set(id, messages[i].data());
+      const identity = authored[i].get('identity');
+      if (typeof identity === 'string') authors.set(id, identity);
+    });
   }
+  const posted = await postsBy(db, [...authors.values()]);
   const rows = ids.map((id) => {
     const data = found.get(id);
     const unnamed = !found.has(id);
@@ -212,6 +237,8 @@ async function list(db) {
       unnamed ? JSON.stringify(id) : id,
       data ? (data.sex === true ? 'man' : 'woman') : '-',
       data ? String(commentCount(readSlots(data.comments))) : '-',
+      // Messages posted before authors were kept have none.
+      authors.has(id) ? String(posted.get(authors.get(id))) : '-',
       // One line each, whatever the text holds.
       data
         ? JSON.stringify(String(data.text))
@@ -220,13 +247,15 @@ async function list(db) {
           : '(message gone; dismiss its reports)',
     ];
   });
-  if (nameless) rows.push([String(nameless), '-', '-', '-', '(reports that name no message id)']);
-  const table = [['REPORTS', 'ID', 'SEX', 'COMMENTS', 'TEXT'], ...rows];
+  if (nameless) {
+    rows.push([String(nameless), '-', '-', '-', '-', '(reports that name no message id)']);
+  }
+  const table = [['REPORTS', 'ID', 'SEX', 'COMMENTS', 'AUTHOR POSTS', 'TEXT'], ...rows];
   const widths = table[0].map((_, column) => Math.max(...table.map((row) => row[column].length)));
   return table
     .map(
       (row) =>
-        `${row.map((cell, column) => (column < 4 ? cell.padEnd(widths[column]) : cell)).join('  ')}\n`,
+        `${row.map((cell, column) => (column < 5 ? cell.padEnd(widths[column]) : cell)).join('  ')}\n`,
     )
     .join('');
 }
@@ -247,6 +276,34 @@ async function dismiss(db, id) {
     : `Dismissed the ${reports.length} report(s) that name ${id}; no message has that id.\n`;
 }
 
+// Banned first, so that it posts nothing more while its messages go.
+async function ban(db, id) {
+  const unknown = new Refusal(EXIT.UNKNOWN_ID, `unknown id "${id}": no message has it`);
+  if (id.trim() === '' || Buffer.byteLength(id) > ID_MAX_BYTES || notADocumentId(id)) throw unknown;
+  const identity = (await db.collection(AUTHORS).doc(id).get()).get('identity');
+  if (typeof identity !== 'string') {
+    throw new Refusal(
+      EXIT.UNKNOWN_ID,
+      `no author of "${id}" is known (an unknown id, or a message from before authors were kept)`,
+    );
+  }
+  await db.collection(BANNED).doc(identity).set({ message: id, date: new Date() });
+  const authored = await db.collection(AUTHORS).where('identity', '==', identity).get();
+  const ids = authored.docs.map((author) => author.id);
+  const reports = [];
+  for (let start = 0; start < ids.length; start += IN_QUERY) {
+    const chunk = ids.slice(start, start + IN_QUERY);
+    const found = await db.collection(REPORTS).where('message', 'in', chunk).get();
+    reports.push(...found.docs.map((report) => report.ref));
+  }
+  const messages = ids.map((message) => db.collection(MESSAGES).doc(message));
+  await deleteAll(db, [...messages, ...reports, ...authored.docs.map((author) => author.ref)]);
+  return (
+    `Banned the author of ${id}; removed its ${ids.length} message(s) and their ` +
+    `${reports.length} report(s).\n`
+  );
+}
+
 try {
   const { command, id, project } = parse(process.argv.slice(2));
   if (command === 'help') {
@@ -258,6 +315,7 @@ try {
     list: () => list(db),
     remove: () => remove(db, id),
     dismiss: () => dismiss(db, id),
+    ban: () => ban(db, id),
   };
   await write(process.stdout, await act[command]());
   process.exit(0);

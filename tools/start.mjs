@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
+import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
 import { findEmulator, HOW_TO_GET } from './emulator.mjs';
 import { keepLocalBoard } from './localboard.mjs';
 import { appSettings, localBoardSettings, ROOT } from './settings.mjs';
@@ -19,6 +20,7 @@ const args = process.argv.slice(2);
 const lan = args.includes('--lan');
 const env = { ...process.env };
 let board;
+let auth;
 
 // A setting the app would refuse stops the start here, in one line, not as a blank page.
 let app, local;
@@ -41,7 +43,12 @@ if (app.FIREBASE_CONFIG.projectId) {
 } else {
   const found = findEmulator(env);
   const host = lan ? lanAddress() : '127.0.0.1';
-  if (found.missing) {
+  const authMissing = missingAuthEmulator();
+  if (!found.missing && authMissing) {
+    console.log(
+      `board: embedded in each page, not shared between tabs or devices (${authMissing}: ${HOW_TO_GET_AUTH})`,
+    );
+  } else if (found.missing) {
     console.log(
       `board: embedded in each page, not shared between tabs or devices (${found.missing}: ${HOW_TO_GET})` +
         (app.BOARD_SEED
@@ -67,8 +74,20 @@ if (app.FIREBASE_CONFIG.projectId) {
       console.error(`npm start: ${error.message}`);
       process.exit(1);
     }
+    // Signs each page's identity in, as the hosted service's Auth would.
+    try {
+      auth = await startAuthEmulator({ host: lan ? '0.0.0.0' : host });
+    } catch (error) {
+      await board.stop();
+      console.error(`npm start: ${error.message}`);
+      process.exit(1);
+    }
     env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = board.project;
+    // Auth wants a key; the emulators take any.
+    env.EXPO_PUBLIC_FIREBASE_API_KEY = 'demo-key';
     env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${board.port}`;
+    env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `${host}:${auth.port}`;
+    console.log(`board: the Auth emulator at ${host}:${auth.port}`);
   }
 }
 
@@ -102,6 +121,7 @@ function stop(failed) {
     clearTimeout(timer);
     const failure = await board?.stop();
     if (failure) console.error(`board: not saved (${failure.message})`);
+    await auth?.stop();
     process.exit(failed ?? code);
   })();
 }

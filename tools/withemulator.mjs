@@ -1,5 +1,6 @@
 // Runs the npm scripts it is given, one after another, with FIRESTORE_EMULATOR_HOST naming one
-// Firestore emulator for all of them: the one given, or one started here and stopped at the end.
+// Firestore emulator for all of them and FIREBASE_AUTH_EMULATOR_HOST the Auth emulator beside it:
+// the ones given, or ones started here and stopped at the end.
 import { spawn } from 'node:child_process';
 
 import { emulatorForTests } from './emulator.mjs';

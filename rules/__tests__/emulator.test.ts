@@ -21,20 +21,29 @@ import {
   limit,
   orderBy,
   query,
+  increment,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   terminate,
   Timestamp,
   updateDoc,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
-import type { DocumentClient, Timestamp as PlainTimestamp } from '../../src/store/client';
+import type { DocumentClient } from '../../src/store/client';
 import { createFirestoreClient, serverAddress } from '../../src/store/firestore';
 import {
+  COMMENT_INTERVAL_SECONDS,
   COMMENT_MAX_CODE_POINTS,
+  COMMENTS_PER_IDENTITY,
+  IDENTITY_LIMITS,
   MESSAGE_MAX_CODE_POINTS,
   MESSAGE_MIN_LENGTH,
+  POST_INTERVAL_SECONDS,
+  POSTS_PER_IDENTITY,
+  REPORTS_PER_IDENTITY,
 } from '../../src/store/limits';
 import {
   createMessageStore,
@@ -45,11 +54,14 @@ import {
 } from '../../src/store/messages';
 import { withFields } from '../../src/store/testing/documents';
 import { describeOnEmulator, OVER_LIMIT } from '../../src/store/testing/emulator';
+import { LIFTED } from '../../src/store/testing/limits';
 
 const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
 const EMOJI = '😀'; // one code point, two UTF-16 code units, four UTF-8 bytes
 const ACCENT = 'e\u0301'; // é as a letter and a combining mark: two code points
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The identity every client of this suite writes as. */
+const WRITER = 'writer';
 // A date this far from the moment a test writes it, not from when its table was made: on a busy
 // machine a suite can wait minutes for its turn.
 const datedAhead = (ms: number) => ({
@@ -86,9 +98,44 @@ const stored = (comments: unknown) =>
 
 const post = (change: Record<string, unknown> = {}) =>
   withFields(
-    { text: 'x'.repeat(MESSAGE_MIN_LENGTH), sex: true, date: Timestamp.now(), comments: EMPTY },
+    { text: 'x'.repeat(MESSAGE_MIN_LENGTH), sex: true, date: serverTimestamp(), comments: EMPTY },
     change,
   );
+
+// A write by hand as the app makes it: with the writer's record, and a post with its author.
+function forgePost(firestore: Firestore, id: string, data: Record<string, unknown>) {
+  return writeBatch(firestore)
+    .set(doc(firestore, 'messages', id), data)
+    .set(doc(firestore, 'authors', id), { identity: WRITER })
+    .set(
+      doc(firestore, 'identities', WRITER),
+      { posts: increment(1), posted: id, postedAt: serverTimestamp() },
+      { merge: true },
+    )
+    .commit();
+}
+
+function forgeComment(firestore: Firestore, id: string, change: Record<string, unknown>) {
+  return writeBatch(firestore)
+    .update(doc(firestore, 'messages', id), change)
+    .set(
+      doc(firestore, 'identities', WRITER),
+      { comments: increment(1), commented: id, commentedAt: serverTimestamp() },
+      { merge: true },
+    )
+    .commit();
+}
+
+function forgeReport(firestore: Firestore, id: string, data: Record<string, unknown>) {
+  return writeBatch(firestore)
+    .set(doc(firestore, REPORTS, id), data)
+    .set(
+      doc(firestore, 'identities', WRITER),
+      { reports: increment(1), reported: id },
+      { merge: true },
+    )
+    .commit();
+}
 
 describeOnEmulator('security rules')('security rules on the Firestore emulator', () => {
   let env: RulesTestEnvironment;
@@ -113,7 +160,9 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     apps++;
     app = initializeApp({ projectId: env.projectId, apiKey: 'x', appId: 'x' }, `rules-${apps}`);
     db = getFirestore(app);
-    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    connectFirestoreEmulator(db, emulator.host, emulator.port, {
+      mockUserToken: { sub: WRITER, user_id: WRITER },
+    });
   });
 
   afterEach(async () => {
@@ -137,31 +186,35 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     return data;
   }
 
-  /** The app's store as signed-out users run it, keeping the outcome of each write it starts. */
-  function appStore(clock?: () => PlainTimestamp) {
-    const client = createFirestoreClient(db, serverAddress(env.emulators.firestore!));
+  /** The app's store, keeping the outcome of each write it starts. */
+  function appStore(limits = IDENTITY_LIMITS) {
+    const client = createFirestoreClient(
+      db,
+      serverAddress(env.emulators.firestore!),
+      async () => WRITER,
+    );
     const writes: Promise<void>[] = [];
     const ids: string[] = [];
     const recording: DocumentClient = {
       ...client,
-      now: clock ?? client.now,
-      set(collectionName, id, data) {
-        ids.push(id);
-        const write = client.set(collectionName, id, data);
+      commit(all) {
+        ids.push(all[0].id);
+        const write = client.commit(all);
         writes.push(write);
         return write;
       },
-      updateWith(collectionName, id, change) {
-        const write = client.updateWith(collectionName, id, change);
+      updateWith(collectionName, id, change, alongside) {
+        const write = client.updateWith(collectionName, id, change, alongside);
         writes.push(write);
         return write;
       },
     };
     return {
-      store: createMessageStore(recording),
+      store: createMessageStore(recording, limits),
       postedId: () => ids[ids.length - 1],
-      /** The one write that the last call started. */
-      write(): Promise<void> {
+      /** The one write that the last call started, once it has started. */
+      async write(): Promise<void> {
+        while (writes.length === 0) await new Promise((resolve) => setImmediate(resolve));
         const started = writes.splice(0);
         expect(started).toHaveLength(1);
         return started[0];
@@ -185,31 +238,9 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       expect(await storedData(postedId())).toMatchObject({ text, sex: false, comments: EMPTY });
     });
 
-    test.each([
-      ['almost a day ahead', Date.now() + DAY_MS - 60_000],
-      ['at the epoch', 0],
-    ])('a post from a device whose clock is %s', async (_name, ms) => {
-      const { store, write } = appStore(() => ({ seconds: Math.floor(ms / 1000), nanoseconds: 0 }));
-
-      store.postMessage('My clock is set wrong', true);
-
-      await assertSucceeds(write());
-    });
-
-    test('but not one from a device whose clock runs more than a day ahead', async () => {
-      const ahead = Date.now() + DAY_MS + 60_000;
-      const { store, write } = appStore(() => ({
-        seconds: Math.floor(ahead / 1000),
-        nanoseconds: 0,
-      }));
-
-      store.postMessage('Posted from the year after', true);
-
-      await refused(write());
-    });
-
     test('comments one after another, past six, with empty, longest and "0" texts', async () => {
-      const { store, write, postedId } = appStore();
+      // Each comment as if the gap since the one before were over: the limits have tests of their own.
+      const { store, write, postedId } = appStore(LIFTED);
       store.postMessage('A message to comment on', true);
       await assertSucceeds(write());
       const id = postedId();
@@ -217,6 +248,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       const texts = ['first', '', EMOJI.repeat(100), EMPTY_SLOT, 'fourth', 'fifth', 'sixth'];
 
       for (const text of [...texts, 'seventh', EMPTY_SLOT, 'after the zero']) {
+        await plant(WRITER, { comments: 0, commentedAt: new Date(0) }, 'identities');
         store.addComment(id, slots, text);
         await assertSucceeds(write());
         expect((await storedData(id))?.comments).toEqual(slots);
@@ -302,7 +334,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
   });
 
   test('a well-formed post written by hand passes, as the control for the forged ones', async () => {
-    await assertSucceeds(setDoc(doc(db, 'messages', 'forged'), post()));
+    await assertSucceeds(forgePost(db, 'forged', post()));
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -316,12 +348,14 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     ['a string for date', { date: '2026-12-19T18:00:00Z' }],
     ['a number for date', { date: 1_766_000_000 }],
     ['a date more than a day ahead', datedAhead(DAY_MS + 60_000)],
+    ['a date a minute ahead', { date: Timestamp.fromMillis(Date.now() + 60_000) }],
+    ["the device's time", { date: Timestamp.now() }],
     ['a comment from the start', { comments: ['first', '0', '0', '0', '0', '0'] }],
     ['five slots', { comments: EMPTY.slice(1) }],
     ['seven slots', { comments: [...EMPTY, EMPTY_SLOT] }],
     ['the slots as one string', { comments: '000000' }],
   ])('a post with %s is refused', async (_name, change) => {
-    await refused(setDoc(doc(db, 'messages', 'forged'), post(change)));
+    await refused(forgePost(db, 'forged', post(change)));
   });
 
   // Each side of each bound, in writings whose code units, code points and bytes differ.
@@ -339,7 +373,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       [`${most} code points`, make(most), true],
       [`${most + 1} code points`, make(most + 1), false],
     ])('a post of %s', async (_name, text, passes) => {
-      const write = setDoc(doc(db, 'messages', 'forged'), post({ text }));
+      const write = forgePost(db, 'forged', post({ text }));
       if (passes) await assertSucceeds(write);
       else await refused(write);
     });
@@ -349,9 +383,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       [`${COMMENT_MAX_CODE_POINTS + 1} code points`, make(COMMENT_MAX_CODE_POINTS + 1), false],
     ])('a comment of %s', async (_name, text, passes) => {
       await plant('m', stored(PARTLY));
-      const write = updateDoc(doc(db, 'messages', 'm'), {
-        comments: ['one', 'two', text, '0', '0', '0'],
-      });
+      const write = forgeComment(db, 'm', { comments: ['one', 'two', text, '0', '0', '0'] });
       if (passes) await assertSucceeds(write);
       else await refused(write);
     });
@@ -364,7 +396,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     'a comment by hand into %s passes, as the control for the forged ones',
     async (_n, before, after) => {
       await plant('m', stored(before));
-      await assertSucceeds(updateDoc(doc(db, 'messages', 'm'), { comments: after }));
+      await assertSucceeds(forgeComment(db, 'm', { comments: after }));
     },
   );
 
@@ -396,15 +428,12 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     ],
   ])('an update that %s is refused', async (_name, before, change) => {
     await plant('m', stored(before));
-    await refused(updateDoc(doc(db, 'messages', 'm'), change));
+    await refused(forgeComment(db, 'm', change));
   });
 
   test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
     ['deleting a message', (firestore) => deleteDoc(doc(firestore, 'messages', 'm'))],
-    [
-      'overwriting a message with a new post',
-      (firestore) => setDoc(doc(firestore, 'messages', 'm'), post()),
-    ],
+    ['overwriting a message with a new post', (firestore) => forgePost(firestore, 'm', post())],
     ['writing elsewhere', (firestore) => setDoc(doc(firestore, 'users', 'someone'), { name: 'x' })],
     [
       'writing below a message',
@@ -417,20 +446,30 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
 
   describe('reports', () => {
     const report = (change: Record<string, unknown> = {}) =>
-      withFields({ message: 'm', date: Timestamp.now() }, change);
+      withFields({ message: 'm', date: serverTimestamp() }, change);
+    const OWN = `m_${WRITER}`;
 
     beforeEach(() => plant('m', stored(PARTLY)));
 
-    test.each<[string, Record<string, unknown>]>([
-      ['of a message that exists', {}],
-      ['dated almost a day ahead', datedAhead(DAY_MS - 60_000)],
-      ['dated at the epoch', { date: Timestamp.fromMillis(0) }],
-    ])('a report %s passes', async (_name, change) => {
-      await assertSucceeds(setDoc(doc(db, REPORTS, 'r'), report(change)));
+    test('a report of a message that exists, by its own identifier, passes', async () => {
+      await assertSucceeds(forgeReport(db, OWN, report()));
+    });
+
+    test.each([
+      ["another identity's", `m_someone`],
+      ['a made-up', 'r'],
+    ])('a report under %s identifier is refused', async (_name, id) => {
+      await refused(forgeReport(db, id, report()));
+    });
+
+    test('a second report of one message by one identity is refused', async () => {
+      await assertSucceeds(forgeReport(db, OWN, report()));
+      await refused(forgeReport(db, OWN, report()));
     });
 
     test.each<[string, Record<string, unknown>]>([
       ['dated more than a day ahead', datedAhead(DAY_MS + 60_000)],
+      ['dated by the device', { date: Timestamp.now() }],
       ['with an extra field', { device: 'my phone' }],
       ['without the message', { message: undefined }],
       ['without a date', { date: undefined }],
@@ -442,7 +481,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       ['of an empty identifier', { message: '' }],
       ['of a path below a message', { message: 'm/replies/r' }],
     ])('a report %s is refused', async (_name, change) => {
-      await refused(setDoc(doc(db, REPORTS, 'r'), report(change)));
+      await refused(forgeReport(db, OWN, report(change)));
     });
 
     test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
@@ -452,12 +491,202 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
         'changing one',
         (firestore) => updateDoc(doc(firestore, REPORTS, 'planted'), { date: Timestamp.now() }),
       ],
-      ['overwriting one', (firestore) => setDoc(doc(firestore, REPORTS, 'planted'), report())],
+      ['overwriting one', (firestore) => forgeReport(firestore, 'planted', report())],
       ['deleting one', (firestore) => deleteDoc(doc(firestore, REPORTS, 'planted'))],
       ['deleting the reported message', (firestore) => deleteDoc(doc(firestore, 'messages', 'm'))],
     ])('%s is refused', async (_name, access) => {
       await plant('planted', report(), REPORTS);
       await refused(access(db));
+    });
+  });
+
+  describe('the limits of one identity', () => {
+    // A record as the rules left it after earlier writes, the last one `secondsAgo` before now.
+    const record = (kind: 'post' | 'comment', count: number, secondsAgo: number) => {
+      const at = new Date(Date.now() - secondsAgo * 1000);
+      return kind === 'post'
+        ? { posts: count, posted: 'earlier', postedAt: at }
+        : { comments: count, commented: 'earlier', commentedAt: at };
+    };
+    const write = (kind: 'post' | 'comment') =>
+      kind === 'post'
+        ? forgePost(db, 'forged', post())
+        : forgeComment(db, 'm', { comments: ['one', 'two', 'new', '0', '0', '0'] });
+
+    beforeEach(() => plant('m', stored(PARTLY)));
+
+    // The refused gaps are a fraction of the limit, so that a slow machine between the planted
+    // record and the write cannot carry them past it.
+    test.each<['post' | 'comment', string, number, number, boolean]>([
+      ['post', 'the first', 0, Number.NaN, true],
+      [
+        'post',
+        `the ${POSTS_PER_IDENTITY}th`,
+        POSTS_PER_IDENTITY - 1,
+        POST_INTERVAL_SECONDS + 1,
+        true,
+      ],
+      ['post', `the ${POSTS_PER_IDENTITY + 1}th`, POSTS_PER_IDENTITY, 3600, false],
+      ['post', 'one just past the gap', 1, POST_INTERVAL_SECONDS + 1, true],
+      ['post', 'one inside the gap', 1, POST_INTERVAL_SECONDS / 3, false],
+      ['comment', 'the first', 0, Number.NaN, true],
+      [
+        'comment',
+        `the ${COMMENTS_PER_IDENTITY}th`,
+        COMMENTS_PER_IDENTITY - 1,
+        COMMENT_INTERVAL_SECONDS + 1,
+        true,
+      ],
+      ['comment', `the ${COMMENTS_PER_IDENTITY + 1}th`, COMMENTS_PER_IDENTITY, 3600, false],
+      ['comment', 'one just past the gap', 1, COMMENT_INTERVAL_SECONDS + 1, true],
+      ['comment', 'one inside the gap', 1, 0, false],
+    ])('a %s: %s', async (kind, _name, count, secondsAgo, passes) => {
+      if (count > 0) await plant(WRITER, record(kind, count, secondsAgo), 'identities');
+      if (passes) await assertSucceeds(write(kind));
+      else await refused(write(kind));
+    });
+
+    test.each([
+      [`the ${REPORTS_PER_IDENTITY}th`, REPORTS_PER_IDENTITY - 1, true],
+      [`the ${REPORTS_PER_IDENTITY + 1}th`, REPORTS_PER_IDENTITY, false],
+    ])('a report: %s', async (_name, count, passes) => {
+      await plant(WRITER, { reports: count, reported: 'earlier' }, 'identities');
+      const report = forgeReport(db, `m_${WRITER}`, { message: 'm', date: serverTimestamp() });
+      if (passes) await assertSucceeds(report);
+      else await refused(report);
+    });
+
+    test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+      ['a post', (firestore) => forgePost(firestore, 'forged', post())],
+      [
+        'a comment',
+        (firestore) =>
+          forgeComment(firestore, 'm', { comments: ['one', 'two', 'new', '0', '0', '0'] }),
+      ],
+      [
+        'a report',
+        (firestore) =>
+          forgeReport(firestore, `m_${WRITER}`, { message: 'm', date: serverTimestamp() }),
+      ],
+    ])('a banned identity writes nothing: %s is refused', async (_name, attempt) => {
+      await plant(WRITER, { since: new Date() }, 'banned');
+      await refused(attempt(db));
+    });
+
+    test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+      [
+        'a post without the record',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .commit(),
+      ],
+      [
+        'a post without its author',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'a post whose author is another identity',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: 'someone else' })
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'two posts on one count',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(doc(firestore, 'messages', 'second'), post())
+            .set(doc(firestore, 'authors', 'second'), { identity: WRITER })
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'a count raised by two',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(
+              doc(firestore, 'identities', WRITER),
+              { posts: increment(2), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        "another identity's record",
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(
+              doc(firestore, 'identities', 'someone else'),
+              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { merge: true },
+            )
+            .commit(),
+      ],
+      [
+        'a comment without the record',
+        (firestore) =>
+          updateDoc(doc(firestore, 'messages', 'm'), {
+            comments: ['one', 'two', 'new', '0', '0', '0'],
+          }),
+      ],
+      [
+        'a report without the record',
+        (firestore) =>
+          setDoc(doc(firestore, REPORTS, `m_${WRITER}`), { message: 'm', date: serverTimestamp() }),
+      ],
+      ['reading a record', (firestore) => getDoc(doc(firestore, 'identities', WRITER))],
+      ['reading an author', (firestore) => getDoc(doc(firestore, 'authors', 'm'))],
+      ['reading the ban list', (firestore) => getDoc(doc(firestore, 'banned', WRITER))],
+      ['banning oneself', (firestore) => setDoc(doc(firestore, 'banned', 'someone'), {})],
+      ['deleting a record', (firestore) => deleteDoc(doc(firestore, 'identities', WRITER))],
+      ['deleting an author', (firestore) => deleteDoc(doc(firestore, 'authors', 'm'))],
+      [
+        'claiming a stored message as its author',
+        (firestore) => setDoc(doc(firestore, 'authors', 'm'), { identity: WRITER }),
+      ],
+    ])('%s is refused', async (_name, attempt) => {
+      await plant(WRITER, { posts: 1, posted: 'earlier', postedAt: new Date(0) }, 'identities');
+      await plant('m', { identity: 'the author' }, 'authors');
+      await refused(attempt(db));
+    });
+
+    test('a write signed out is refused', async () => {
+      const signedOut = initializeApp(
+        { projectId: env.projectId, apiKey: 'x' },
+        `signed-out-${apps}`,
+      );
+      const anonymous = getFirestore(signedOut);
+      const emulator = env.emulators.firestore!;
+      connectFirestoreEmulator(anonymous, emulator.host, emulator.port);
+      await refused(forgePost(anonymous, 'forged', post()));
+      await terminate(anonymous);
+      await deleteApp(signedOut);
     });
   });
 });

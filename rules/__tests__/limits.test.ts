@@ -2,14 +2,20 @@ import { readFileSync } from 'fs';
 import path from 'path';
 
 import {
+  COMMENT_INTERVAL_SECONDS,
   COMMENT_MAX_CODE_POINTS,
+  COMMENTS_PER_IDENTITY,
   MESSAGE_MAX_CODE_POINTS,
   MESSAGE_MIN_LENGTH,
+  POST_INTERVAL_SECONDS,
+  POSTS_PER_IDENTITY,
+  REPORTS_PER_IDENTITY,
 } from '../../src/store/limits';
 import { FEED_SIZE } from '../../src/store/messages';
 
 // Offline, beside the emulator suite that writes either side of each bound: a write the rules
-// refuse reports nothing in the app, so numbers that drift apart lose posts without a sign.
+// refuse reports nothing in the app, so numbers that drift apart lose posts without a sign. Each
+// number is stated once in the rules, so every pattern finds exactly one.
 const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
 
 function bodyOf(name: string): string {
@@ -33,6 +39,36 @@ test.each([
   ],
   ["a comment's most code points", bodyOf('isComment'), /\.\{0,(\d+)\}/g, COMMENT_MAX_CODE_POINTS],
   ["the feed's query", RULES, /request\.query\.limit <= (\d+)/g, FEED_SIZE],
+  [
+    'the posts of one identity',
+    RULES,
+    /counts\(before, after, 'posts', (\d+)\)/g,
+    POSTS_PER_IDENTITY,
+  ],
+  [
+    'the gap between posts',
+    RULES,
+    /spaced\(before, after, 'postedAt', (\d+)\)/g,
+    POST_INTERVAL_SECONDS,
+  ],
+  [
+    'the comments of one identity',
+    RULES,
+    /counts\(before, after, 'comments', (\d+)\)/g,
+    COMMENTS_PER_IDENTITY,
+  ],
+  [
+    'the gap between comments',
+    RULES,
+    /spaced\(before, after, 'commentedAt', (\d+)\)/g,
+    COMMENT_INTERVAL_SECONDS,
+  ],
+  [
+    'the reports of one identity',
+    RULES,
+    /counts\(before, after, 'reports', (\d+)\)/g,
+    REPORTS_PER_IDENTITY,
+  ],
 ])("firestore.rules bounds %s by the app's number", (_name, text, pattern, bound) => {
   expect(numbers(text, pattern)).toEqual([bound]);
 });

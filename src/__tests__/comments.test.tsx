@@ -135,9 +135,9 @@ describe('comments screen', () => {
   });
 
   test('two taps that land before the redraw send one comment', () => {
-    const client = createMemoryClient();
-    const writes = jest.spyOn(client, 'updateWith');
-    renderComments(THREE, createMessageStore(client));
+    const store = createMessageStore(createMemoryClient());
+    const writes = jest.spyOn(store, 'addComment');
+    renderComments(THREE, store);
     fireEvent.changeText(field(), 'Only once');
     const button = sendButton()!;
     act(() => {
@@ -292,17 +292,23 @@ describe('comments screen over a board', () => {
   });
 
   test('its own comment is marked as sending until stored, then shown in the slots as stored', async () => {
-    const faults: { write?: 'hang' } = {};
-    const client = createMemoryClient({ faults: { write: () => faults.write } });
+    // The next write hangs, those after it go through: the page's own is made once it has signed
+    // in, a few turns after the tap.
+    let hangNext = false;
+    const hang = () => {
+      const fault = hangNext ? 'hang' : undefined;
+      hangNext = false;
+      return fault;
+    };
+    const client = createMemoryClient({ faults: { write: hang } });
     const store = createMessageStore(client);
     const item = await posted(store);
     renderCommentsOf(store, item);
     // Another copy comments first, unseen by this page when it sends.
-    faults.write = 'hang';
+    hangNext = true;
     send('Mine');
     expect(shownComments()).toEqual(['Mine']);
     expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
-    faults.write = undefined;
     await createMessageStore(client).addComment(item.id, [...item.comments], 'Theirs');
     // The page follows the board: the other comment first, its own still waiting after it.
     await waitFor(() => expect(shownComments()).toEqual(['Theirs', 'Mine']));

@@ -60,7 +60,8 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
     expect(screen.queryByText('Please type at least 15 characters [A-Z]')).toBeNull();
     expect(mockSdk.interstitials[0].load).toHaveBeenCalledTimes(1);
 
-    // Not retried once the board works again; the next post goes through as usual.
+    // Not retried once the board works again; after a failed post the next goes through as
+    // usual, while one still under way holds the next back, as the board would refuse it.
     await settle();
     faults.write = undefined;
     await settle();
@@ -69,9 +70,10 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
     send();
     await settle();
     const documents = await storedMessages(client);
-    expect(documents.map((document) => document.data.text)).toEqual([
-      'Posted once the board works again',
-    ]);
+    expect(documents.map((document) => document.data.text)).toEqual(
+      fault === 'fail' ? ['Posted once the board works again'] : [],
+    );
+    expect(screen.queryByText(/^Please wait 30 seconds/) !== null).toBe(fault === 'hang');
   });
 
   test('on the comments screen: the comment shows and the field stays hidden', async () => {
@@ -116,9 +118,9 @@ describe('the feed over a watch that breaks', () => {
     ],
   ])('shows "Loading" after an error and recovers with %s', async (_case, recover) => {
     const { faults, client, store } = faultyBoard();
-    // Another phone on the same board.
-    const other = createMessageStore(client);
-    const post = (text: string) => other.postMessage(`${text} on the board`, true);
+    // Other phones on the same board, one per post as each may post once per interval.
+    const post = (text: string) =>
+      createMessageStore(client).postMessage(`${text} on the board`, true);
     post('First one');
     renderApp(store);
     selectTab('Feed');
@@ -140,6 +142,7 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
   test('shows what the board holds, without the post and the comment that failed', async () => {
     const { faults, client, store } = faultyBoard();
     createMessageStore(client).postMessage('Already on the board', false);
+    await settle();
     renderApp(store);
     fireEvent.changeText(
       screen.getByPlaceholderText('Type your message here'),

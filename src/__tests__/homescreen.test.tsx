@@ -4,7 +4,8 @@ import { AccessibilityInfo, Keyboard, StyleSheet, type ViewStyle } from 'react-n
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { colors } from '../colors';
 import { HomeScreen } from '../homescreen';
-import { type FeedItem } from '../store/messages';
+import { POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY } from '../store/limits';
+import { type FeedItem, type MessageStore } from '../store/messages';
 import { boardStore, renderApp, renderOverBoard, setScreen, silenceConsole } from '../testing';
 
 // The feed is not under test here.
@@ -27,6 +28,13 @@ beforeEach(() => {
   mockSdk.reset();
   setScreen(360, 800);
 });
+
+// The newest list the store's feed has delivered so far.
+function watchStore(store: MessageStore): () => FeedItem[] {
+  let last: FeedItem[] = [];
+  store.watchLatestMessages((items) => (last = items), jest.fn());
+  return () => last;
+}
 
 function renderScreen() {
   const store = boardStore();
@@ -135,7 +143,9 @@ describe('the send action', () => {
   });
 
   test('every accepted send loads and shows the one interstitial ad once', () => {
-    const { ad } = renderScreen();
+    const { ad, post } = renderScreen();
+    // The store's pacing is not under test here.
+    post.mockReturnValue(null);
     for (let round = 1; round <= 2; round++) {
       type(MESSAGE);
       send();
@@ -147,6 +157,54 @@ describe('the send action', () => {
     send();
     expect(ad.load).toHaveBeenCalledTimes(2);
     expect(InterstitialAd.createForAdRequest).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the limits of one visit', () => {
+    beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 12) }));
+    afterEach(() => jest.useRealTimers());
+    // The embedded board stores in a later turn; the store times the next post from then.
+    const stored = () => act(async () => {});
+    const WAIT = /^Please wait (\d+) seconds before your next message$/;
+    const waitShown = () => screen.queryByText(WAIT)?.props.children;
+
+    test('a post inside the interval stays in the field with the reason, and goes once it is over', async () => {
+      const { store } = renderScreen();
+      const shown = watchStore(store);
+      type(MESSAGE);
+      send();
+      await stored();
+      type('A second one, too soon after');
+      send();
+      expect(waitShown()).toBe('Please wait 30 seconds before your next message');
+      expect(field().props.value).toBe('A second one, too soon after');
+      act(() => jest.advanceTimersByTime(POST_INTERVAL_SECONDS * 1000 - 1500));
+      send();
+      expect(waitShown()).toBe('Please wait 2 seconds before your next message');
+      act(() => jest.advanceTimersByTime(1500));
+      send();
+      await stored();
+      expect(waitShown()).toBeUndefined();
+      expect(field().props.value).toBe('');
+      expect(shown().map((item) => item.text)).toEqual(['A second one, too soon after', MESSAGE]);
+    });
+
+    test(`past ${POSTS_PER_IDENTITY} posts the visit posts no more`, async () => {
+      const { post } = renderScreen();
+      for (let i = 1; i <= POSTS_PER_IDENTITY + 1; i++) {
+        type(`Message number ${i} of this visit`);
+        send();
+        await stored();
+        act(() => jest.advanceTimersByTime(POST_INTERVAL_SECONDS * 1000));
+      }
+      expect(post.mock.results.map((result) => result.value)).toEqual([
+        ...Array(POSTS_PER_IDENTITY).fill(null),
+        { kind: 'spent', most: POSTS_PER_IDENTITY },
+      ]);
+      expect(
+        screen.getByText(`That makes ${POSTS_PER_IDENTITY} messages this visit, the most there is`),
+      ).toBeOnTheScreen();
+      expect(field().props.value).toBe(`Message number ${POSTS_PER_IDENTITY + 1} of this visit`);
+    });
   });
 
   test('two quick taps post one message; the second finds the field empty', () => {

@@ -48,19 +48,20 @@ test('the embedded board starts with the seeded messages', async () => {
   expect(onList.mock.lastCall?.[0]).toHaveLength(7);
 });
 
-describe('the emulator setting', () => {
+describe.each([
+  ['EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST', 'FIRESTORE_EMULATOR'],
+  ['EXPO_PUBLIC_AUTH_EMULATOR_HOST', 'AUTH_EMULATOR'],
+])('the emulator setting %s', (name, exported) => {
   const emulatorWith = (value: string) => {
-    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = value;
+    process.env[name] = value;
     try {
       let emulator: unknown;
       jest.isolateModules(() => {
-        emulator = jest.requireActual<{ FIRESTORE_EMULATOR: unknown }>(
-          '../settings',
-        ).FIRESTORE_EMULATOR;
+        emulator = jest.requireActual<Record<string, unknown>>('../settings')[exported];
       });
       return emulator;
     } finally {
-      delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+      delete process.env[name];
     }
   };
 
@@ -76,7 +77,7 @@ describe('the emulator setting', () => {
   test.each(['8080', 'localhost', 'localhost:', ':8080', 'localhost:http', 'localhost:70000'])(
     '%j is refused by name',
     (value) => {
-      expect(() => emulatorWith(value)).toThrow(/EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST.*host:port/);
+      expect(() => emulatorWith(value)).toThrow(new RegExp(`${name}.*host:port`));
     },
   );
 });

@@ -23,21 +23,23 @@ function renderTwoPhones() {
   return {
     first: within(screen.getByLabelText('first phone')),
     second: within(screen.getByLabelText('second phone')),
+    // A third phone: each launch may post once per interval.
+    elsewhere: (text: string) => createMessageStore(board).postMessage(text, true),
   };
 }
 
 test('a post in one app tops the feed of the other, and a comment in one raises the count in the other', async () => {
-  const { first, second } = renderTwoPhones();
+  const { first, second, elsewhere } = renderTwoPhones();
   fireEvent.press(second.getByRole('tab', { name: 'Feed' }));
   const post = (text: string) => {
     fireEvent.changeText(first.getByPlaceholderText('Type your message here'), text);
     fireEvent.press(first.getByText('Send Message'));
   };
 
-  post('An older message, first in');
-  agreeToRules(first);
+  elsewhere('An older message, first in');
   await second.findByText('An older message, first in');
   post('Who else is up this early?');
+  agreeToRules(first);
   await waitFor(() => {
     const shown = second.getAllByText(/^(Who else|An older)/).map((text) => text.props.children);
     expect(shown).toEqual(['Who else is up this early?', 'An older message, first in']);
@@ -54,7 +56,7 @@ test('a post in one app tops the feed of the other, and a comment in one raises 
 });
 
 test('a message reported in one app leaves that app’s feed for good, and stays in the other’s', async () => {
-  const { first, second } = renderTwoPhones();
+  const { first, second, elsewhere } = renderTwoPhones();
   const post = (text: string) => {
     fireEvent.changeText(second.getByPlaceholderText('Type your message here'), text);
     fireEvent.press(second.getByText('Send Message'));
@@ -64,9 +66,9 @@ test('a message reported in one app leaves that app’s feed for good, and stays
     phone.queryAllByText(text, { includeHiddenElements: true }).length;
   const REPORTED = 'A message someone will report';
   fireEvent.press(first.getByRole('tab', { name: 'Feed' }));
-  post('A message that stays in view');
-  agreeToRules(second);
+  elsewhere('A message that stays in view');
   post(REPORTED);
+  agreeToRules(second);
 
   fireEvent.press(await first.findByText(REPORTED));
   // Its card in the feed and on the comments page.
@@ -75,7 +77,7 @@ test('a message reported in one app leaves that app’s feed for good, and stays
 
   await waitFor(() => expect(copies(first, REPORTED)).toBe(1));
   expect(copies(first, 'A message that stays in view')).toBe(1);
-  post('Posted after the report');
+  elsewhere('Posted after the report');
   await waitFor(() => expect(copies(first, 'Posted after the report')).toBe(1));
   expect(copies(first, REPORTED)).toBe(1);
 

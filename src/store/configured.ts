@@ -1,6 +1,7 @@
-import { BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
+import { AUTH_EMULATOR, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
 import { withFeedStarted } from './feedstarted';
 import { createLazyClient } from './lazy';
+import { NO_LIMITS } from './limits';
 import { createMemoryClient } from './memory';
 import { createMessageStore, type MessageStore } from './messages';
 import { seedBoard } from './seed';
@@ -12,12 +13,15 @@ import { seedBoard } from './seed';
 // beside the first screen, not after it.
 function createFirestoreStore(): MessageStore {
   const client = createLazyClient(() =>
-    import('./firestore').then(({ connectFirestore, createFirestoreClient, serverAddress }) =>
-      createFirestoreClient(
-        connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR),
-        serverAddress(FIRESTORE_EMULATOR),
-      ),
-    ),
+    import('./firestore').then(({ connectFirestore, createFirestoreClient, serverAddress }) => {
+      const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
+      // Auth loads with the first write only, so reading the board costs nothing more.
+      return createFirestoreClient(db, serverAddress(FIRESTORE_EMULATOR), () =>
+        import('./identity').then(({ signInAnonymously }) =>
+          signInAnonymously(db.app, AUTH_EMULATOR),
+        ),
+      );
+    }),
   );
   return withFeedStarted(createMessageStore(client));
 }
@@ -25,7 +29,8 @@ function createFirestoreStore(): MessageStore {
 function createBoardStore(): MessageStore {
   const board = createMemoryClient();
   seedBoard(board, BOARD_SEED);
-  return createMessageStore(board);
+  // One page's own board, which nobody else reads: nothing to hold it to.
+  return createMessageStore(board, NO_LIMITS);
 }
 
 let configuredStore = FIREBASE_CONFIG.projectId ? createFirestoreStore() : undefined;

@@ -5,6 +5,7 @@ import {
   disableNetwork,
   doc,
   enableNetwork,
+  increment,
   initializeFirestore,
   limit,
   setLogLevel,
@@ -12,9 +13,11 @@ import {
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   setDoc,
   Timestamp as FirestoreTimestamp,
   waitForPendingWrites,
+  writeBatch,
   type FirestoreError,
   type DocumentSnapshot as FirestoreSnapshot,
   type QuerySnapshot,
@@ -23,7 +26,14 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import type { DocumentClient, DocumentData, DocumentSnapshot, Fields, Unsubscribe } from './client';
+import {
+  SERVER_TIME,
+  type DocumentClient,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Fields,
+  type Unsubscribe,
+} from './client';
 import { createReconnector, PROBE_MS } from './reconnect';
 import { TRANSPORT } from './transport';
 
@@ -47,10 +57,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function toFirestore(fields: Fields): FirestoreData {
   const data: FirestoreData = {};
   for (const [name, value] of Object.entries(fields)) {
-    data[name] =
-      typeof value === 'object' && !Array.isArray(value)
-        ? new FirestoreTimestamp(value.seconds, value.nanoseconds)
-        : value;
+    if (value === SERVER_TIME) data[name] = serverTimestamp();
+    else if (typeof value !== 'object' || Array.isArray(value)) data[name] = value;
+    else if ('increment' in value) data[name] = increment(value.increment);
+    else if ('seconds' in value)
+      data[name] = new FirestoreTimestamp(value.seconds, value.nanoseconds);
   }
   return data;
 }
@@ -67,7 +78,9 @@ function fromFirestore(data: FirestoreData): DocumentData {
 }
 
 function toSnapshot(document: FirestoreSnapshot): DocumentSnapshot {
-  const data = fromFirestore(document.data() ?? {});
+  // A post not yet stored has the SDK's estimate of the server's time, which keeps it at the top of
+  // its own feed.
+  const data = fromFirestore(document.data({ serverTimestamps: 'estimate' }) ?? {});
   return document.metadata.hasPendingWrites
     ? { id: document.id, data, pending: true }
     : { id: document.id, data };
@@ -132,8 +145,16 @@ function answers(server: string): Promise<boolean> {
   });
 }
 
-/** `server`: the address of `serverAddress`, asked while the watches are offline. */
-export function createFirestoreClient(db: Firestore, server: string): DocumentClient {
+/**
+ * `server`: the address of `serverAddress`, asked while the watches are offline. `signIn` signs
+ * this launch's identity in and gives its identifier; it is asked once.
+ */
+export function createFirestoreClient(
+  db: Firestore,
+  server: string,
+  signIn: () => Promise<string>,
+): DocumentClient {
+  let signedIn: Promise<string> | undefined;
   const reconnector = createReconnector(
     () => answers(server),
     async () => {
@@ -167,10 +188,30 @@ export function createFirestoreClient(db: Firestore, server: string): DocumentCl
       return setDoc(doc(db, collectionName, id), toFirestore(fields));
     },
 
+    commit(writes) {
+      const batch = writeBatch(db);
+      for (const { collection: name, id, fields, merge = false } of writes) {
+        batch.set(doc(db, name, id), toFirestore(fields), { merge });
+      }
+      return batch.commit();
+    },
+
+    identity() {
+      if (!signedIn) {
+        const attempt = signIn();
+        // A failed sign-in (no connection) is tried again by the next write.
+        attempt.catch(() => {
+          if (signedIn === attempt) signedIn = undefined;
+        });
+        signedIn = attempt;
+      }
+      return signedIn;
+    },
+
     // Tried again for as long as the app runs while the service cannot be reached or other copies
     // keep winning the race, so a comment is lost to neither. The SDK's own retries back off for up
     // to a minute, far too long after a connection is back, so this loop makes every try itself.
-    async updateWith(collectionName, id, change) {
+    async updateWith(collectionName, id, change, alongside = []) {
       const reference = doc(db, collectionName, id);
       let read = '';
       let refused: string | undefined;
@@ -189,7 +230,16 @@ export function createFirestoreClient(db: Firestore, server: string): DocumentCl
               // Refused once already over these very slots: the refusal is not a lost race.
               if (read === refused) return;
               const fields = change(data);
-              if (fields) transaction.update(reference, toFirestore(fields));
+              if (!fields) return;
+              transaction.update(reference, toFirestore(fields));
+              for (const {
+                collection: name,
+                id: other,
+                fields: more,
+                merge = false,
+              } of alongside) {
+                transaction.set(doc(db, name, other), toFirestore(more), { merge });
+              }
             },
             { maxAttempts: 1 },
           );

@@ -5,6 +5,7 @@ export {
   EMPTY_SLOT,
   type FeedItem,
   type MessageStore,
+  type Refusal,
 } from './messages';
 export { MessageStoreProvider, useMessageStore } from './context';
 export { COMMENT_MAX_CODE_POINTS, MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH } from './limits';

@@ -50,8 +50,12 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
 
     set: (collection, id, fields) => real().then((client) => client.set(collection, id, fields)),
 
-    updateWith: (collection, id, change) =>
-      real().then((client) => client.updateWith(collection, id, change)),
+    commit: (writes) => real().then((client) => client.commit(writes)),
+
+    updateWith: (collection, id, change, alongside) =>
+      real().then((client) => client.updateWith(collection, id, change, alongside)),
+
+    identity: () => real().then((client) => client.identity()),
 
     watchOrdered: (collection, field, direction, limit, onDocuments, onError) =>
       watch(

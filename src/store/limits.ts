@@ -1,5 +1,6 @@
 // The bounds of what the database takes (firestore.rules holds it to the same numbers): the
-// screens keep their fields within them, since a refused write reports nothing to the user.
+// screens and the store keep their writes within them, since a refused write reports nothing to
+// the user.
 
 /** The fewest UTF-16 code units of a message's text, spaces counted: what the rules' size() counts. */
 export const MESSAGE_MIN_LENGTH = 15;
@@ -7,3 +8,44 @@ export const MESSAGE_MIN_LENGTH = 15;
 export const MESSAGE_MAX_CODE_POINTS = 150;
 /** The most code points of one comment. */
 export const COMMENT_MAX_CODE_POINTS = 100;
+
+// Each launch is an identity of its own, so these bound one launch of the app. None is met in
+// use: a message of 15 to 150 characters takes longer than half a minute to think up and type, and
+// a session of 10 posts, 60 comments or 50 reports is far past any seen; a script meets them at once.
+
+/** The fewest seconds between two posts of one identity. */
+export const POST_INTERVAL_SECONDS = 30;
+/** The most posts of one identity. */
+export const POSTS_PER_IDENTITY = 10;
+/** The fewest seconds between two comments of one identity. */
+export const COMMENT_INTERVAL_SECONDS = 5;
+/** The most comments of one identity. */
+export const COMMENTS_PER_IDENTITY = 60;
+/** The most reports of one identity, each of another message. */
+export const REPORTS_PER_IDENTITY = 50;
+
+/** One identity's limits, as the store keeps to them. */
+export interface IdentityLimits {
+  postIntervalSeconds: number;
+  posts: number;
+  commentIntervalSeconds: number;
+  comments: number;
+  reports: number;
+}
+
+export const IDENTITY_LIMITS: IdentityLimits = {
+  postIntervalSeconds: POST_INTERVAL_SECONDS,
+  posts: POSTS_PER_IDENTITY,
+  commentIntervalSeconds: COMMENT_INTERVAL_SECONDS,
+  comments: COMMENTS_PER_IDENTITY,
+  reports: REPORTS_PER_IDENTITY,
+};
+
+/** None at all: for a board that only its own page reads, where no one else is there to protect. */
+export const NO_LIMITS: IdentityLimits = {
+  postIntervalSeconds: 0,
+  posts: Number.MAX_SAFE_INTEGER,
+  commentIntervalSeconds: 0,
+  comments: Number.MAX_SAFE_INTEGER,
+  reports: Number.MAX_SAFE_INTEGER,
+};

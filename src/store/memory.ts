@@ -1,10 +1,11 @@
-import type {
-  DocumentClient,
-  DocumentData,
-  DocumentSnapshot,
-  Fields,
-  Timestamp,
-  Unsubscribe,
+import {
+  type DocumentClient,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Fields,
+  type Timestamp,
+  type Unsubscribe,
+  type Write,
 } from './client';
 import { deviceNow, newLocalId } from './local';
 
@@ -93,6 +94,22 @@ function equal(a: unknown, b: unknown): boolean {
   );
 }
 
+// The stored data once `fields` are written over `stored`: the board's time for the server's, sums
+// for increments.
+function resolve(stored: DocumentData, fields: Fields, time: Timestamp): DocumentData {
+  const data: DocumentData = {};
+  for (const [name, value] of Object.entries(fields)) {
+    // Compared by shape: the writes reach here copied. Tests plant values of any kind.
+    const special = typeof value === 'object' && value !== null && !Array.isArray(value);
+    if (special && 'serverTime' in value) data[name] = { ...time };
+    else if (special && 'increment' in value) {
+      const before = stored[name];
+      data[name] = (typeof before === 'number' ? before : 0) + value.increment;
+    } else data[name] = clone(value);
+  }
+  return data;
+}
+
 function later(task: () => void): void {
   Promise.resolve().then(task);
 }
@@ -110,6 +127,19 @@ export interface BoardFaults {
 
 export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {}): DocumentClient {
   const collections = new Map<string, Collection>();
+  const identity = newLocalId();
+  // Like a server's, each write's time comes after the one before, even within a millisecond.
+  let lastTime: Timestamp = { seconds: 0, nanoseconds: 0 };
+  const serverTime = (): Timestamp => {
+    const now = deviceNow();
+    lastTime =
+      compareValues(now, lastTime) > 0
+        ? now
+        : lastTime.nanoseconds < 999_999_999
+          ? { seconds: lastTime.seconds, nanoseconds: lastTime.nanoseconds + 1 }
+          : { seconds: lastTime.seconds + 1, nanoseconds: 0 };
+    return lastTime;
+  };
 
   function collectionNamed(name: string): Collection {
     let collection = collections.get(name);
@@ -211,6 +241,13 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
     });
   }
 
+  function apply({ collection: name, id, fields, merge = false }: Write, pending = false): void {
+    const collection = collectionNamed(name);
+    const stored = collection.documents.get(id)?.data ?? {};
+    const data = resolve(stored, fields, serverTime());
+    write(collection, id, merge ? { ...stored, ...data } : data, pending);
+  }
+
   // A write the faults take over; undefined when it goes ahead.
   function faultyWrite(held?: () => void): Promise<void> | undefined {
     const fault = faults.write?.();
@@ -238,32 +275,36 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
     };
   }
 
+  function commit(writes: Write[]): Promise<void> {
+    const copies = writes.map((one) => ({ ...one, fields: clone(one.fields) }));
+    const faulty = faultyWrite(() => copies.forEach((one) => apply(one, true)));
+    if (faulty) return faulty;
+    // Stored and completed in one step, before any watcher hears of it: never seen pending.
+    return new Promise((done) => {
+      later(() => {
+        copies.forEach((one) => apply(one));
+        done();
+      });
+    });
+  }
+
   return {
     newDocumentId: newLocalId,
 
-    set(collectionName, id, fields) {
-      const data = clone(fields) as DocumentData;
-      const collection = collectionNamed(collectionName);
-      const faulty = faultyWrite(() => write(collection, id, data, true));
-      if (faulty) return faulty;
-      // Stored and completed in one step, before any watcher hears of it: never seen pending.
-      return new Promise((resolve) => {
-        later(() => {
-          write(collection, id, data);
-          resolve();
-        });
-      });
-    },
+    set: (collectionName, id, fields) => commit([{ collection: collectionName, id, fields }]),
 
-    updateWith(collectionName, id, change) {
+    commit,
+
+    updateWith(collectionName, id, change, alongside = []) {
       const faulty = faultyWrite();
       if (faulty) return faulty;
-      return new Promise((resolve, reject) => {
+      const copies = alongside.map((one) => ({ ...one, fields: clone(one.fields) }));
+      return new Promise((done, reject) => {
         later(() => {
           const collection = collectionNamed(collectionName);
           const stored = collection.documents.get(id);
           if (!stored) {
-            resolve();
+            done();
             return;
           }
           let fields: Fields | null;
@@ -273,8 +314,14 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
             reject(error);
             return;
           }
-          if (fields) write(collection, id, { ...stored.data, ...clone(fields) });
-          resolve();
+          if (fields) {
+            write(collection, id, {
+              ...stored.data,
+              ...resolve(stored.data, fields, serverTime()),
+            });
+            copies.forEach((one) => apply(one));
+          }
+          done();
         });
       });
     },
@@ -304,6 +351,8 @@ export function createMemoryClient({ faults = {} }: { faults?: BoardFaults } = {
         onError,
       );
     },
+
+    identity: () => new Promise((done) => later(() => done(identity))),
 
     now: deviceNow,
   };

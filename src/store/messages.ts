@@ -1,8 +1,27 @@
-import type { DocumentClient, DocumentData, DocumentSnapshot, Unsubscribe } from './client';
+import {
+  SERVER_TIME,
+  type DocumentClient,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from './client';
+import { IDENTITY_LIMITS, type IdentityLimits } from './limits';
+import { createPacing, type Refusal } from './pacing';
+
+export type { Refusal } from './pacing';
 
 export const MESSAGES = 'messages';
-/** One document per report of a message: its identifier and the reporting device's time. */
+/** One document per report of a message and identity: the message's identifier and the time. */
 export const REPORTS = 'reports';
+/** Who posted each message, by the message's identifier: never read by the app. */
+export const AUTHORS = 'authors';
+/** Per identity, what it has written and when: the rules hold each write to its limits by it. */
+export const IDENTITIES = 'identities';
+/** The identities the operator has banned. */
+export const BANNED = 'banned';
+
+/** The identifier of an identity's report of a message: one per pair. */
+export const reportId = (message: string, identity: string) => `${message}_${identity}`;
 /** The marker of an empty comment slot. */
 export const EMPTY_SLOT = '0';
 export const SLOT_COUNT = 6;
@@ -22,7 +41,8 @@ export interface FeedItem {
 }
 
 export interface MessageStore {
-  postMessage(text: string, sex: boolean): void;
+  /** Posts the message, or says why not now; a post within the limits is never refused. */
+  postMessage(text: string, sex: boolean): Refusal | null;
   /** `fromCache`: the server could not confirm the list, which is the last this copy holds. */
   watchLatestMessages(
     onList: (items: FeedItem[], fromCache: boolean) => void,
@@ -35,9 +55,10 @@ export interface MessageStore {
     onError: (error: unknown) => void,
   ): Unsubscribe;
   /**
-   * Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots.
-   * Resolves once the server has them, with the slots as this comment stored them; with null when
-   * nothing was stored (refused, or the message is gone). Never rejects.
+   * Puts `text` into `slots` (the caller's copy, changed in place) and into the stored slots, as
+   * soon as the limits allow. Resolves once the server has them, with the slots as this comment
+   * stored them; with null when nothing was stored (refused, the message gone, or this launch's
+   * comments used up, when `slots` stay as they were). Never rejects.
    */
   addComment(id: string, slots: string[], text: string): Promise<string[] | null>;
   /** Reports the message, and leaves it out of this store's feed from now on. */
@@ -91,21 +112,39 @@ function toFeedItem({ id, data, pending }: DocumentSnapshot): FeedItem | null {
   return item;
 }
 
-// Writes are fire-and-forget: their outcome is not reported to anyone.
-function ignore(): void {}
-
-export function createMessageStore(client: DocumentClient): MessageStore {
+/** `limits`: those of the rules, unless a test runs on a board that has them lifted. */
+export function createMessageStore(
+  client: DocumentClient,
+  limits: IdentityLimits = IDENTITY_LIMITS,
+): MessageStore {
   // Kept for the run only: nothing is stored on the device.
   const reported = new Set<string>();
   // Each open watch, given a message just reported: hands on its list without it.
   const watches = new Set<(id: string) => void>();
+  const posts = createPacing(limits.postIntervalSeconds, limits.posts);
+  const comments = createPacing(limits.commentIntervalSeconds, limits.comments);
+  let reports = 0;
 
   return {
     postMessage(text, sex) {
       const id = client.newDocumentId(MESSAGES);
-      client
-        .set(MESSAGES, id, { text, sex, date: client.now(), comments: emptySlots() })
-        .catch(ignore);
+      return posts.send(async () => {
+        const identity = await client.identity();
+        await client.commit([
+          {
+            collection: MESSAGES,
+            id,
+            fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
+          },
+          { collection: AUTHORS, id, fields: { identity } },
+          {
+            collection: IDENTITIES,
+            id: identity,
+            fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
+            merge: true,
+          },
+        ]);
+      });
     },
 
     watchLatestMessages(onList, onError) {
@@ -159,29 +198,61 @@ export function createMessageStore(client: DocumentClient): MessageStore {
       );
     },
 
-    async addComment(id, slots, text) {
-      applySlotRule(slots, text);
-      // The change may run once per try; what the try that went through built is what is stored.
+    addComment(id, slots, text) {
+      // What the try that went through built is what is stored; null until one has.
       let built: string[] | null = null;
-      try {
-        await client.updateWith(MESSAGES, id, (stored: DocumentData) => {
-          const comments = readSlots(stored.comments);
-          applySlotRule(comments, text);
-          built = comments;
-          return { comments };
-        });
-      } catch {
-        return null;
-      }
-      return built;
+      const queued = comments.queue(async () => {
+        const identity = await client.identity();
+        // The change may run once per try.
+        let tried: string[] | null = null;
+        await client.updateWith(
+          MESSAGES,
+          id,
+          (stored: DocumentData) => {
+            tried = readSlots(stored.comments);
+            applySlotRule(tried, text);
+            return { comments: tried };
+          },
+          [
+            {
+              collection: IDENTITIES,
+              id: identity,
+              fields: { comments: { increment: 1 }, commented: id, commentedAt: SERVER_TIME },
+              merge: true,
+            },
+          ],
+        );
+        built = tried;
+      });
+      if (!queued) return Promise.resolve(null);
+      applySlotRule(slots, text);
+      return queued.then(() => built);
     },
 
     reportMessage(id) {
+      if (reported.has(id)) return;
       reported.add(id);
       for (const onReported of watches) onReported(id);
+      // Past the limit the message is still left out of this feed; the rules would refuse more.
+      if (reports >= limits.reports) return;
+      reports++;
       client
-        .set(REPORTS, client.newDocumentId(REPORTS), { message: id, date: client.now() })
-        .catch(ignore);
+        .identity()
+        .then((identity) => {
+          const report = reportId(id, identity);
+          return client.commit([
+            { collection: REPORTS, id: report, fields: { message: id, date: SERVER_TIME } },
+            {
+              collection: IDENTITIES,
+              id: identity,
+              fields: { reports: { increment: 1 }, reported: report },
+              merge: true,
+            },
+          ]);
+        })
+        .catch(() => {
+          reports--;
+        });
     },
   };
 }

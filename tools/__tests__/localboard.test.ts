@@ -30,6 +30,8 @@ const PROJECT = 'demo-parlino';
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 // A guard against a line that never comes, not a speed goal: it may include an emulator's start.
 const LINE_MS = 90000;
+// The longest pause of the web SDK between two tries to reach a server, and a margin.
+const SDK_BACKOFF_MS = 75000;
 
 // npm start's keeper of the board, as a process of its own: the test can kill its emulator and
 // stop it as a terminal would.
@@ -266,7 +268,11 @@ describeOnEmulator('the local board of npm start')('the local board of npm start
 
     await expect(storedTexts(port)).resolves.toEqual(['Posted before the crash, saved since']);
     await post(port, 'Posted after the emulator came back');
-    await tab.feed.until((texts) => texts.includes('Posted after the emulator came back'));
+    // The tab's SDK backs off between its tries to reach the dead emulator, up to a minute apart.
+    await tab.feed.until(
+      (texts) => texts.includes('Posted after the emulator came back'),
+      SDK_BACKOFF_MS,
+    );
     await tab.close();
     expect(tab.errors).toEqual([]);
   });

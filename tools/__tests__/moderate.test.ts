@@ -5,10 +5,19 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { Unsubscribe } from '../../src/store/client';
-import { createMessageStore, MESSAGES, REPORTS, type FeedItem } from '../../src/store/messages';
+import { SERVER_TIME } from '../../src/store/client';
+import {
+  AUTHORS,
+  createMessageStore,
+  IDENTITIES,
+  MESSAGES,
+  REPORTS,
+  type FeedItem,
+} from '../../src/store/messages';
 import { emulator, type Board } from '../../src/store/testing/boards';
 import { watchAnswered, watchReports } from '../../src/store/testing/deliveries';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
+import { LIFTED } from '../../src/store/testing/limits';
 
 jest.setTimeout(60000);
 
@@ -186,7 +195,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
     // Another copy of the app: what its feed shows.
     async function watchCopy() {
-      const copy = createMessageStore(await board.copy());
+      const copy = createMessageStore(await board.copy(), LIFTED);
       return watchAnswered<FeedItem[]>({ unsubscribes, errors }, (onList, onError) =>
         copy.watchLatestMessages(onList, onError),
       );
@@ -196,16 +205,18 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
     // Posts through the app under the rules, and reports each message from another copy.
     async function reported(posts: { text: string; sex: boolean; reports: number }[]) {
-      const app = createMessageStore(board.client);
+      const app = createMessageStore(board.client, LIFTED);
       const feed = await watchCopy();
       for (const { text, sex } of posts) app.postMessage(text, sex);
       const items = await feed.until((list) => list.length === posts.length);
       const ids = posts.map(({ text }) => items.find((item) => item.text === text)!.id);
       const reports = await watchStoredReports();
       const expected = posts.reduce((sum, post) => sum + post.reports, 0);
-      const reader = createMessageStore(await board.copy());
+      // One report per message and identity: each from a reader of its own.
       for (const [i, post] of posts.entries()) {
-        for (let n = 0; n < post.reports; n++) reader.reportMessage(ids[i]);
+        for (let n = 0; n < post.reports; n++) {
+          createMessageStore(await board.copy(), LIFTED).reportMessage(ids[i]);
+        }
       }
       await reports.until((list) => list.length === expected);
       return { ids, app, items };
@@ -230,9 +241,10 @@ describeOnEmulator('moderate on the Firestore emulator')(
         .split('\n')
         .map((line) => line.split(/ {2,}/));
       expect(rows).toEqual([
-        ['REPORTS', 'ID', 'SEX', 'COMMENTS', 'TEXT'],
-        ['3', ids[1], 'man', '0', '"Reported three times over"'],
-        ['1', ids[0], 'woman', '1', '"Reported once, with \\"quotes\\"\\nand a line break"'],
+        ['REPORTS', 'ID', 'SEX', 'COMMENTS', 'AUTHOR POSTS', 'TEXT'],
+        // One copy posted all three.
+        ['3', ids[1], 'man', '0', '3', '"Reported three times over"'],
+        ['1', ids[0], 'woman', '1', '3', '"Reported once, with \\"quotes\\"\\nand a line break"'],
       ]);
     });
 
@@ -272,6 +284,76 @@ describeOnEmulator('moderate on the Firestore emulator')(
       const left = await reports.until((list) => list.length === 1);
       expect(left.map((report) => report.data.message)).toEqual([ids[1]]);
       expect((await onBoard(['list'])).stdout).not.toContain(ids[0]);
+    });
+
+    test('ban takes every message of the author off another copy’s feed, with their reports, and the author writes no more', async () => {
+      const { ids } = await reported([
+        { text: 'A script posted this first', sex: true, reports: 1 },
+        { text: 'A script posted this as well', sex: true, reports: 0 },
+      ]);
+      createMessageStore(await board.copy(), LIFTED).postMessage('An honest message stays', false);
+      const feed = await watchCopy();
+      const all = await feed.until((list) => list.length === 3);
+      const honest = all.find((item) => item.text === 'An honest message stays')!.id;
+      createMessageStore(await board.copy(), LIFTED).reportMessage(honest);
+      const reports = await watchStoredReports();
+      await reports.until((list) => list.length === 2);
+      const listed = (await onBoard(['list'])).stdout
+        .split('\n')
+        .map((line) => line.split(/ {2,}/));
+      expect(listed.find((row) => row[1] === ids[0])?.[4]).toBe('2');
+      expect(listed.find((row) => row[1] === honest)?.[4]).toBe('1');
+
+      const { code, stdout } = await onBoard(['ban', ids[0]]);
+
+      expect(code).toBe(0);
+      expect(stdout).toBe(
+        `Banned the author of ${ids[0]}; removed its 2 message(s) and their 1 report(s).\n`,
+      );
+      const after = await feed.until((list) => list.length === 1);
+      expect(after.map((item) => item.id)).toEqual([honest]);
+      const left = await reports.until((list) => list.length === 1);
+      expect(left.map((report) => report.data.message)).toEqual([honest]);
+
+      // The banned copy's next post, as the store writes it, is refused.
+      const identity = await board.client.identity();
+      const id = board.client.newDocumentId(MESSAGES);
+      const refused = board.client.commit([
+        {
+          collection: MESSAGES,
+          id,
+          fields: {
+            text: 'Posted after the ban',
+            sex: true,
+            date: SERVER_TIME,
+            comments: [...'000000'],
+          },
+        },
+        { collection: AUTHORS, id, fields: { identity } },
+        {
+          collection: IDENTITIES,
+          id: identity,
+          fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
+          merge: true,
+        },
+      ]);
+      await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    test('ban of a message with no known author: exit 5, nothing deleted', async () => {
+      const old = await board.plant({
+        text: 'From before authors were kept',
+        sex: true,
+        date: board.client.now(),
+        comments: [...'000000'],
+      });
+      for (const id of [old, 'NoSuchMessage0000000', 'messages/x', '']) {
+        const { code, stderr } = await onBoard(['ban', id]);
+        expect(code).toBe(5);
+        expect(stderr).toMatch(/no author of|unknown id/);
+      }
+      const feed = await watchCopy();
+      expect((await feed.next()).map((item) => item.id)).toEqual([old]);
     });
 
     test('dismiss deletes the reports and keeps the message', async () => {
@@ -353,18 +435,20 @@ describeOnEmulator('moderate on the Firestore emulator')(
         .split('\n')
         .map((line) => line.split(/ {2,}/));
       expect([header, first]).toEqual([
-        ['REPORTS', 'ID', 'SEX', 'COMMENTS', 'TEXT'],
-        ['2', '"__x__"', '-', '-', '(not a message id; dismiss its reports)'],
+        ['REPORTS', 'ID', 'SEX', 'COMMENTS', 'AUTHOR POSTS', 'TEXT'],
+        ['2', '"__x__"', '-', '-', '-', '(not a message id; dismiss its reports)'],
       ]);
-      // Those reported once, by the id they name (not as quoted), and last the reports that name
-      // no id at all.
-      const once: [string, string[]][] = [
-        ['a/b c', ['1', '"a/b c"', '-', '-', '(not a message id; dismiss its reports)']],
-        [ids[0], ['1', ids[0], 'woman', '0', '"Reported the usual way"']],
+      // Those reported once, by id as stored (not as quoted), and last the reports that name no id.
+      const once = [
+        {
+          id: 'a/b c',
+          row: ['1', '"a/b c"', '-', '-', '-', '(not a message id; dismiss its reports)'],
+        },
+        { id: ids[0], row: ['1', ids[0], 'woman', '0', '1', '"Reported the usual way"'] },
       ];
       expect(rest).toEqual([
-        ...once.sort(([a], [b]) => (a < b ? -1 : 1)).map(([, row]) => row),
-        ['1', '-', '-', '-', '(reports that name no message id)'],
+        ...once.sort((a, b) => (a.id < b.id ? -1 : 1)).map(({ row }) => row),
+        ['1', '-', '-', '-', '-', '(reports that name no message id)'],
       ]);
 
       const dismissed = await onBoard(['dismiss', '__x__']);

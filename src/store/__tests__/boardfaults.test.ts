@@ -10,6 +10,14 @@ type Write = (client: DocumentClient) => Promise<void>;
 const writes: [string, Write][] = [
   ['a set', (client) => client.set('messages', 'one', { ...ORIGINAL, text: 'Set again' })],
   ['an update', (client) => client.updateWith('messages', 'one', () => ({ comments: ['a', 'b'] }))],
+  [
+    'a commit of two',
+    (client) =>
+      client.commit([
+        { collection: 'messages', id: 'one', fields: { ...ORIGINAL, text: 'Committed again' } },
+        { collection: 'messages', id: 'two', fields: ORIGINAL },
+      ]),
+  ],
 ];
 
 describe('faults on the embedded board', () => {

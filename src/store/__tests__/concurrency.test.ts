@@ -3,6 +3,7 @@ import { createMessageStore, EMPTY_SLOT, MESSAGES, SLOT_COUNT } from '../message
 import { embeddedBoard, emulator, type Adapter } from '../testing/boards';
 import { collect } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
+import { LIFTED } from '../testing/limits';
 
 // Copies of the app, each adding this many comments to one message as fast as it can.
 const RUNS = [
@@ -32,14 +33,19 @@ interface Commit {
 function recording(client: DocumentClient, commits: Commit[], writes: Promise<void>[]) {
   const recorded: DocumentClient = {
     ...client,
-    updateWith(collection, id, change) {
+    updateWith(collection, id, change, alongside) {
       const commit: Commit = { read: undefined, written: undefined };
-      const write = client.updateWith(collection, id, (stored) => {
-        const fields = change(stored);
-        commit.read = stored.comments;
-        commit.written = fields?.comments;
-        return fields;
-      });
+      const write = client.updateWith(
+        collection,
+        id,
+        (stored) => {
+          const fields = change(stored);
+          commit.read = stored.comments;
+          commit.written = fields?.comments;
+          return fields;
+        },
+        alongside,
+      );
       writes.push(write.then(() => void commits.push(commit)));
       return write;
     },
@@ -86,7 +92,7 @@ describe.each(boards)(
 
         const apps = await Promise.all(
           Array.from({ length: copies }, async () => ({
-            store: createMessageStore(recording(await board.copy(), commits, writes)),
+            store: createMessageStore(recording(await board.copy(), commits, writes), LIFTED),
             // What the feed handed each copy's comments screen.
             slots: emptySlots(),
           })),
@@ -100,6 +106,8 @@ describe.each(boards)(
           });
         }
 
+        // The store starts each write once it has the copy's identity.
+        while (writes.length < sent.length) await new Promise((resolve) => setImmediate(resolve));
         const outcomes = await Promise.allSettled(writes);
         expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
 

@@ -13,6 +13,7 @@ import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/bo
 import { withFields } from '../testing/documents';
 import { collect, watchAnswered, watchReports, type Deliveries } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
+import { LIFTED } from '../testing/limits';
 
 const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('store contract on the Firestore emulator');
@@ -64,7 +65,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
 
   beforeEach(async () => {
     board = await adapter.open();
-    store = createMessageStore(board.client);
+    store = createMessageStore(board.client, LIFTED);
     errors = [];
     unsubscribes = [];
   });
@@ -99,7 +100,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
   // The feed as the database holds it: what another copy of the app would be shown.
   const watchStored = () =>
     watchAnswered<FeedItem[]>({ unsubscribes, errors }, (onList, onError) =>
-      createMessageStore(board.observer).watchLatestMessages(onList, onError),
+      createMessageStore(board.observer, LIFTED).watchLatestMessages(onList, onError),
     );
 
   const plant = (data: Record<string, unknown>) => board.plant(data);
@@ -323,8 +324,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         const { feed } = await watch();
         const stored = await watchStored();
         const [item] = await feed.until((items) => items.length === 1);
-        const appA = createMessageStore(board.client);
-        const appB = createMessageStore(await board.copy());
+        const appA = createMessageStore(board.client, LIFTED);
+        const appB = createMessageStore(await board.copy(), LIFTED);
 
         appA.addComment(id, [...item.comments], 'from A');
         appB.addComment(id, [...item.comments], 'from B');
@@ -435,7 +436,8 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       const [report] = await reports.until((documents) => documents.length === 1);
       const after = Date.now();
 
-      expect(report.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      // One per message and identity.
+      expect(report.id).toMatch(new RegExp(`^${id}_.+$`));
       expect(Object.keys(report.data).sort()).toEqual(['date', 'message']);
       expect(report.data.message).toBe(id);
       const date = report.data.date as Timestamp;
@@ -454,7 +456,7 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       const reports = await watchStoredReports();
       await reports.next();
       store.reportMessage(id);
-      createMessageStore(await board.copy()).reportMessage(id);
+      createMessageStore(await board.copy(), LIFTED).reportMessage(id);
       const both = await reports.until((documents) => documents.length === 2);
       expect(both.map((report) => report.data.message)).toEqual([id, id]);
       expect(new Set(both.map((report) => report.id)).size).toBe(2);
@@ -579,9 +581,9 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         await lists.until(({ fromCache }) => !fromCache);
         await board.link!.cut();
         store.postMessage('Posted while the server is away', true);
-        const held = await lists.until(({ items }) => items.length === 1);
+        // The post waits for its sign-in, by which time the list may already come from the cache.
+        const held = await lists.until(({ items, fromCache }) => items.length === 1 && fromCache);
         expect(held.items[0].pending).toBe(true);
-        await lists.until(({ fromCache }) => fromCache);
         await board.link!.restore();
         const sent = await lists.until(
           ({ items, fromCache }) => !fromCache && items[0]?.pending === undefined,
@@ -626,7 +628,11 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         await board.link!.cut();
         store.addComment(id, [...item.comments], 'Sent with no connection');
         const stored = await watchStored();
-        createMessageStore(await board.copy()).addComment(id, [...item.comments], 'Meanwhile');
+        createMessageStore(await board.copy(), LIFTED).addComment(
+          id,
+          [...item.comments],
+          'Meanwhile',
+        );
         await storedAs(stored, id, ['Meanwhile', ...'00000']);
 
         await board.link!.restore();

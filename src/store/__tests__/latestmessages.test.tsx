@@ -7,6 +7,7 @@ import { createMessageStore, type FeedItem, type MessageStore } from '../message
 import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/boards';
 import { collect, WAIT_MS, type Deliveries } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
+import { LIFTED } from '../testing/limits';
 
 // Rendered as the app renders it, by React's own scheduler: the test waits for what it expects.
 // The renderer is the one React Native's own tests use, and says so unless told it runs there.
@@ -78,9 +79,9 @@ describe.each(adapters)('latest messages on the $name', (adapter) => {
 
   beforeEach(async () => {
     board = await adapter.open();
-    store = createMessageStore(board.client);
+    store = createMessageStore(board.client, LIFTED);
     // Another phone on the same board.
-    other = createMessageStore(await board.copy());
+    other = createMessageStore(await board.copy(), LIFTED);
   });
   afterEach(() => board.close());
 
@@ -164,7 +165,7 @@ function recordingStore() {
     onError: (e: unknown) => void;
   }[] = [];
   const store: MessageStore = {
-    postMessage: () => {},
+    postMessage: () => null,
     addComment: async () => null,
     reportMessage: () => {},
     watchMessage: () => () => {},

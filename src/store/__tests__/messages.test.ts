@@ -18,7 +18,9 @@ test('an error of the live query reaches the watcher as it came', () => {
   const client: DocumentClient = {
     newDocumentId: jest.fn(),
     set: jest.fn(),
+    commit: jest.fn(),
     updateWith: jest.fn(),
+    identity: jest.fn(),
     now: jest.fn(),
     watchDocument: jest.fn(),
     watchOrdered(_collection, _field, _direction, _limit, _onDocuments, onError) {

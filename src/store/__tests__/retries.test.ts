@@ -28,8 +28,11 @@ let server: {
 };
 let began: number;
 
-// No watch runs here, so the server is never asked whether it answers.
-const client = () => createFirestoreClient({} as Sdk.Firestore, 'http://127.0.0.1:9/');
+// No watch runs here, so the server is never asked whether it answers; no write signs in.
+const client = () =>
+  createFirestoreClient({} as Sdk.Firestore, 'http://127.0.0.1:9/', () =>
+    Promise.reject(new Error('no sign-in here')),
+  );
 const addMine = (stored: DocumentData) => ({
   comments: [...(stored.comments as string[]), 'mine'],
 });

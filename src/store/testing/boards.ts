@@ -13,9 +13,12 @@ import {
 
 import type { DocumentClient, Fields } from '../client';
 import { createFirestoreClient, serverAddress } from '../firestore';
+import { signInAnonymously } from '../identity';
 import { createMemoryClient } from '../memory';
+import { newLocalId } from '../local';
 import { MESSAGES } from '../messages';
-import { EMULATOR_HOST, loadRules } from './emulator';
+import { AUTH_EMULATOR, EMULATOR_HOST, loadRules } from './emulator';
+import { liftedRules } from './limits';
 import { openLink, type Link } from './link';
 
 // The databases the store's tests run against.
@@ -56,7 +59,11 @@ export const embeddedBoard: Adapter = {
     const client = createMemoryClient();
     return {
       client,
-      copy: async () => client,
+      // The same board, under an identity of its own, as another phone would be.
+      copy: async () => {
+        const identity = newLocalId();
+        return { ...client, identity: async () => identity };
+      },
       observer: client,
       async plant(data) {
         const id = client.newDocumentId(MESSAGES);
@@ -83,7 +90,7 @@ function emulatorAt(hostAndPort: string): Adapter {
     server: true,
     async open({ rules = true } = {}) {
       const projectId = `demo-parlino-${RUN}-${++opened}`;
-      if (rules) await loadRules(projectId, RULES);
+      if (rules) await loadRules(projectId, liftedRules(RULES));
       // The SDK's own lines about a lost connection are expected when a test cuts the link.
       setLogLevel('silent');
 
@@ -94,7 +101,9 @@ function emulatorAt(hostAndPort: string): Adapter {
         const db = initializeFirestore(app, { localCache: memoryLocalCache() });
         connectFirestoreEmulator(db, at, atPort, token ? { mockUserToken: token } : {});
         databases.push(db);
-        return createFirestoreClient(db, serverAddress({ host: at, port: atPort }));
+        return createFirestoreClient(db, serverAddress({ host: at, port: atPort }), () =>
+          signInAnonymously(app, AUTH_EMULATOR),
+        );
       };
       const link = await openLink(host, port);
       // "owner" is the emulator's administrator: the rules do not apply to it.

@@ -3,6 +3,14 @@
 /** host:port of the emulator; none when the run has no emulator. */
 export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
 
+/** The Auth emulator beside it, which signs the app's identities in. */
+export const AUTH_EMULATOR = (() => {
+  const at = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  if (!at) return undefined;
+  const colon = at.lastIndexOf(':');
+  return { host: at.slice(0, colon), port: Number(at.slice(colon + 1)) };
+})();
+
 const HOW = 'run the tests with npm test, which starts one, or set FIRESTORE_EMULATOR_HOST';
 
 /** Without an emulator: one line saying what is skipped, and with CI set a failure. */

@@ -1,0 +1,86 @@
+// Runs the Firebase Auth emulator of the firebase-tools package, which signs the app's anonymous
+// identities in, on free loopback ports, from a folder of its own so that runs side by side never
+// share a port.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePort } from './ports.mjs';
+import { ROOT } from './settings.mjs';
+
+const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
+
+/** How to get it, for the one line printed when it is not there. */
+export const HOW_TO_GET_AUTH = 'npm install (firebase-tools, a dev dependency, holds it)';
+
+/** Why the Auth emulator cannot run here, or undefined when it can. */
+export function missingAuthEmulator() {
+  return existsSync(CLI) ? undefined : 'no Firebase CLI in node_modules';
+}
+
+async function answers(url) {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts it and resolves once it answers; `host` is where it listens (loopback unless asked). */
+export async function startAuthEmulator({ host = '127.0.0.1' } = {}) {
+  const [port, hub, logging] = [await freePort(host), await freePort(host), await freePort(host)];
+  const folder = mkdtempSync(join(tmpdir(), 'parlino-auth-'));
+  writeFileSync(
+    join(folder, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host: '127.0.0.1', port: hub },
+        logging: { host: '127.0.0.1', port: logging },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  // A group of its own, stopped as one: the CLI runs the emulator in a child of its own.
+  const child = spawn(CLI, ['emulators:start', '--only', 'auth', '--project', 'demo-parlino'], {
+    cwd: folder,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-4000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+
+  const signal = (name) => {
+    try {
+      process.kill(-child.pid, name);
+    } catch {
+      // none of them is left
+    }
+  };
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      signal('SIGTERM');
+      const timer = setTimeout(() => signal('SIGKILL'), 10000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(folder, { recursive: true, force: true });
+  };
+
+  const reach = host === '0.0.0.0' ? '127.0.0.1' : host;
+  const deadline = Date.now() + 90000;
+  while (!(await answers(`http://${reach}:${port}/`))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      await stop();
+      throw new Error(`the Auth emulator did not start:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return { host, port, pid: child.pid, stop };
+}
