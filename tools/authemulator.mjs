@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from './ports.mjs';
+import { freePort, portIsFree } from './ports.mjs';
 import { ROOT } from './settings.mjs';
 
 const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
@@ -27,9 +27,15 @@ async function answers(url) {
   }
 }
 
-/** Starts it and resolves once it answers; `host` is where it listens (loopback unless asked). */
-export async function startAuthEmulator({ host = '127.0.0.1' } = {}) {
-  const [port, hub, logging] = [await freePort(host), await freePort(host), await freePort(host)];
+/**
+ * Starts it and resolves once it answers; `host` is where it listens (loopback unless asked),
+ * `port` the port it takes when that is free (else a free one).
+ * @param {{ host?: string, port?: number }} [options]
+ */
+export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {}) {
+  const port =
+    wanted !== undefined && (await portIsFree(host, wanted)) ? wanted : await freePort(host);
+  const [hub, logging] = [await freePort(host), await freePort(host)];
   const folder = mkdtempSync(join(tmpdir(), 'parlino-auth-'));
   writeFileSync(
     join(folder, 'firebase.json'),

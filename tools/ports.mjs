@@ -11,3 +11,12 @@ export function freePort(host) {
     });
   });
 }
+
+/** Whether nothing listens on `port` of `host` yet. */
+export function portIsFree(host, port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}

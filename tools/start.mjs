@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
 import { findEmulator, HOW_TO_GET } from './emulator.mjs';
-import { keepLocalBoard } from './localboard.mjs';
+import { AUTH_USUAL_PORT, keepLocalBoard } from './localboard.mjs';
 import { appSettings, localBoardSettings, ROOT } from './settings.mjs';
 
 function lanAddress() {
@@ -76,7 +76,7 @@ if (app.FIREBASE_CONFIG.projectId) {
     }
     // Signs each page's identity in, as the hosted service's Auth would.
     try {
-      auth = await startAuthEmulator({ host: lan ? '0.0.0.0' : host });
+      auth = await startAuthEmulator({ host: lan ? '0.0.0.0' : host, port: AUTH_USUAL_PORT });
     } catch (error) {
       await board.stop();
       console.error(`npm start: ${error.message}`);
