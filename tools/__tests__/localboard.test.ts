@@ -211,7 +211,12 @@ function openTab(port: number) {
   const errors: unknown[] = [];
   const unsubscribe = onSnapshot(
     query(collection(db, 'messages'), orderBy('date', 'desc'), limit(100)),
-    (snapshot) => feed.onList(snapshot.docs.map((document) => String(document.get('text')))),
+    (snapshot) => {
+      // A busy emulator may not answer within the SDK's 10 s, which then shows the empty cache:
+      // only what the server sent counts, or a post could land while the watch is still starting.
+      if (snapshot.metadata.fromCache) return;
+      feed.onList(snapshot.docs.map((document) => String(document.get('text'))));
+    },
     (error) => errors.push(error),
   );
   return {
@@ -243,7 +248,7 @@ describeOnEmulator('the local board of npm start')('the local board of npm start
     const [, , pid] = await keeper.line(STARTED);
     expect(keeper.lines).toHaveLength(1);
     const tab = openTab(port);
-    await tab.feed.arrived();
+    await tab.feed.arrived(LINE_MS);
 
     await post(port, 'Posted before the crash, saved since');
     await tab.feed.until((texts) => texts.includes('Posted before the crash, saved since'));
