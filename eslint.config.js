@@ -7,7 +7,8 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 // of the app reaches back into its entry module.
 const FIREBASE = {
   regex: '^@?firebase(/|$)',
-  message: 'Only src/store/firestore.ts and identity.ts talk to Firebase: go through the store.',
+  message:
+    'Only src/store/adapters/firestore.ts and identity.ts talk to Firebase: go through the store.',
 };
 const ADS_SDK = {
   regex: '^react-native-google-mobile-ads(/|$)',
@@ -36,7 +37,10 @@ module.exports = defineConfig([
     },
   },
   { files: ['src/**'], rules: boundaries(FIREBASE, ADS_SDK, ENTRY) },
-  { files: ['src/store/firestore.ts', 'src/store/identity.ts'], rules: boundaries(ADS_SDK, ENTRY) },
+  {
+    files: ['src/store/adapters/firestore.ts', 'src/store/adapters/identity.ts'],
+    rules: boundaries(ADS_SDK, ENTRY),
+  },
   { files: ['src/ads/index.native.tsx', 'src/__mocks__/**'], rules: boundaries(FIREBASE, ENTRY) },
   {
     // Test code and Node scripts: test boards and emulator suites open Firestore themselves.

@@ -20,7 +20,7 @@ if (process.env.PARLINO_BENCH === '1') {
   const swaps = new Map(
     [
       ['configured.ts', 'configured.ts'],
-      ['transport.ts', 'transport.ts'],
+      ['adapters/transport.ts', 'transport.ts'],
     ].map(([shipped, bench]) => [
       path.join(__dirname, 'src', 'store', shipped),
       path.join(__dirname, 'bench', bench),

@@ -33,7 +33,7 @@ function compile(file, done) {
   writeFileSync(out, ts.transpileModule(source, { compilerOptions: COMPILER_OPTIONS }).outputText);
 }
 
-/** Loads app modules by path from the repository root, e.g. `src/store/memory.ts`. */
+/** Loads app modules by path from the repository root, e.g. `src/store/adapters/memory.ts`. */
 export function loadAppModules(...entries) {
   const done = new Set();
   for (const entry of entries) compile(join(ROOT, entry), done);

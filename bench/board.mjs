@@ -78,7 +78,11 @@ async function measureSize(store, size) {
 }
 
 export async function measureBoard() {
-  const store = loadAppModules('src/store/memory.ts', 'src/store/messages.ts', 'src/store/seed.ts');
+  const store = loadAppModules(
+    'src/store/adapters/memory.ts',
+    'src/store/messages.ts',
+    'src/store/seed.ts',
+  );
   await measureSize(store, COLLECTION_SIZES[0]); // warm-up: let the JIT settle first
   const results = [];
   for (const size of COLLECTION_SIZES) results.push(await measureSize(store, size));

@@ -14,7 +14,11 @@ const {
   MESSAGES,
   serverAddress,
   signInAnonymously,
-} = loadAppModules('src/store/firestore.ts', 'src/store/messages.ts', 'src/store/identity.ts');
+} = loadAppModules(
+  'src/store/adapters/firestore.ts',
+  'src/store/messages.ts',
+  'src/store/adapters/identity.ts',
+);
 // The SDK instance the app's compiled modules load, so their functions accept these databases.
 const require = createRequire(
   join(dirname(fileURLToPath(import.meta.url)), 'dist', 'node', 'x.js'),

@@ -1,4 +1,4 @@
-import { TRANSPORT as shipped } from '../src/store/transport';
+import { TRANSPORT as shipped } from '../src/store/adapters/transport';
 
 // A bench page may name the SDK's transport settings in its query (JSON), to time each in the app.
 const named = new URLSearchParams(globalThis.location?.search ?? '').get('transport');

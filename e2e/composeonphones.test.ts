@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { HEADLINE_WORDS } from '../src/headlinewords';
+import { HEADLINE_WORDS } from '../src/lib/headlinewords';
 import { agreeOnce, openApp, textBox, type Box, type Browser } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';

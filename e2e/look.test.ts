@@ -1,7 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
-import { HEADLINE_WORDS } from '../src/headlinewords';
+import { HEADLINE_WORDS } from '../src/lib/headlinewords';
 import { openApp, PHONE, pixels, postMessage, textBox, type Box, type Browser } from './browser';
 
 // Each screen as a table: a thing measured on the page and what it must be. Sizes are logical

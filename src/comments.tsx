@@ -3,18 +3,18 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { announce } from './announce';
-import { useBrowserBack } from './browserback';
-import { colors } from './colors';
-import { LimitedField } from './limitedfield';
-import { ReportButton } from './reportbutton';
-import { shadows } from './shadows';
-import { SendingMark } from './sendingmark';
+import { holdsObjectionableWords, REFUSED_WORDS } from './lib/wordfilter';
+import { announce } from './platform/announce';
+import { useBrowserBack } from './platform/browserback';
 import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
-import { useAgreeFirst } from './terms';
 import { TextCard } from './textcard';
-import { slopAround, TouchSlop } from './touchslop';
-import { holdsObjectionableWords, REFUSED_WORDS } from './wordfilter';
+import { colors } from './theme/colors';
+import { shadows } from './theme/shadows';
+import { LimitedField } from './ui/limitedfield';
+import { ReportButton } from './ui/reportbutton';
+import { SendingMark } from './ui/sendingmark';
+import { useAgreeFirst } from './ui/terms';
+import { slopAround, TouchSlop } from './ui/touchslop';
 
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;

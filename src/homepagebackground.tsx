@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import Svg, { ClipPath, Defs, G, Image, Path, Rect } from 'react-native-svg';
 
-import { colors } from './colors';
+import { colors } from './theme/colors';
 
 const PHOTO = require('../assets/photo.jpg');
 

@@ -12,26 +12,26 @@ import {
 } from 'react-native';
 
 import { initializeAds } from './ads';
-import { announce } from './announce';
-import { avatarFor } from './avatar';
 import { useInterstitialAd } from './ads/useinterstitialad';
-import { colors } from './colors';
-import { BAR_HEIGHT } from './curvedbottombar';
-import { Headline } from './headline';
 import { HomePageBackground } from './homepagebackground';
-import { LimitedField } from './limitedfield';
+import { avatarFor } from './lib/avatar';
+import { holdsObjectionableWords, REFUSED_WORDS } from './lib/wordfilter';
+import { announce } from './platform/announce';
+import { switchColors } from './platform/switchcolors';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
-import { shadows } from './shadows';
-import { switchColors } from './switchcolors';
-import { TAP_SIZE, TapArea } from './taparea';
 import {
   MESSAGE_MAX_CODE_POINTS,
   MESSAGE_MIN_LENGTH,
   useMessageStore,
   type Refusal,
 } from './store';
-import { useAgreeFirst } from './terms';
-import { holdsObjectionableWords, REFUSED_WORDS } from './wordfilter';
+import { colors } from './theme/colors';
+import { shadows } from './theme/shadows';
+import { BAR_HEIGHT } from './ui/curvedbottombar';
+import { Headline } from './ui/headline';
+import { LimitedField } from './ui/limitedfield';
+import { TAP_SIZE, TapArea } from './ui/taparea';
+import { useAgreeFirst } from './ui/terms';
 
 const VISIBLE_LINES = 10;
 const AVATAR_SIZE = 100;

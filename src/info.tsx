@@ -1,7 +1,7 @@
 import { Image, Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors } from './colors';
 import { CONTACT_EMAIL } from './settings';
+import { colors } from './theme/colors';
 
 const LOGO = require('../assets/logo.png');
 // Keeps the wrapped lines off the screen's edges, as Material's page margins do.

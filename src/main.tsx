@@ -10,18 +10,18 @@ import { useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backButtonOptions } from './backbutton';
-import { colors } from './colors';
 import { Comments } from './comments';
-import { CurvedBottomBar, type BarItem } from './curvedbottombar';
 import { HomeScreen } from './homescreen';
 import { Info } from './info';
+import { SelectedTabContext } from './lib/selectedtab';
 import { MessagesList } from './messagelist';
 import type { RootStack } from './navigation';
-import { ScreenBoundary } from './screenboundary';
-import { SelectedTabContext } from './selectedtab';
+import { backButtonOptions } from './platform/backbutton';
 import { MessageStoreProvider, type MessageStore } from './store';
-import { TermsProvider } from './terms';
+import { colors } from './theme/colors';
+import { CurvedBottomBar, type BarItem } from './ui/curvedbottombar';
+import { ScreenBoundary } from './ui/screenboundary';
+import { TermsProvider } from './ui/terms';
 
 const TITLE = 'parlino';
 

@@ -5,14 +5,14 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createNativeAdController, NativeAdView } from './ads';
-import { colors } from './colors';
+import { SelectedTabContext } from './lib/selectedtab';
 import { commentsOf, type RootStack } from './navigation';
-import { useReturnsToForeground } from './foreground';
-import { SelectedTabContext } from './selectedtab';
+import { useReturnsToForeground } from './platform/foreground';
 import { ADS_NATIVE_UNIT } from './settings';
-import { shadows } from './shadows';
 import { useLatestMessages, type FeedItem } from './store';
 import { CARD_OUTER_HEIGHT, TextCard } from './textcard';
+import { colors } from './theme/colors';
+import { shadows } from './theme/shadows';
 
 const AD_EVERY = 5;
 const CARD_ENTRY_HEIGHT = CARD_OUTER_HEIGHT;

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { avatarFor } from './avatar';
-import { colors } from './colors';
-import { SendingMark } from './sendingmark';
-import { shadows } from './shadows';
+import { avatarFor } from './lib/avatar';
 import { commentCount } from './store';
+import { colors } from './theme/colors';
+import { shadows } from './theme/shadows';
+import { SendingMark } from './ui/sendingmark';
 
 const CARD_HEIGHT = 150;
 const CARD_GAP = 5;

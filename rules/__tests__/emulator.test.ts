@@ -32,8 +32,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { createFirestoreClient, serverAddress } from '../../src/store/adapters/firestore';
 import type { DocumentClient } from '../../src/store/client';
-import { createFirestoreClient, serverAddress } from '../../src/store/firestore';
 import {
   COMMENT_INTERVAL_SECONDS,
   COMMENT_MAX_CODE_POINTS,

@@ -8,12 +8,12 @@ import {
 } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
+import { createMemoryClient } from '../store/adapters/memory';
 import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
-import { createMemoryClient } from '../store/memory';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
-import { TextCard } from '../textcard';
-import { agreeToRules, renderApp, renderCommentsOf, withFields } from '../testing';
 import { settle } from '../store/testing/deliveries';
+import { agreeToRules, renderApp, renderCommentsOf, withFields } from '../testing';
+import { TextCard } from '../textcard';
 
 // Documents that no copy of the app writes but another client could leave on the board.
 // Jest fails a test on any unhandled rejection, so none of these may cause one.

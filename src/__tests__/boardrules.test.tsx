@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from '../homescreen';
-import { createMemoryClient } from '../store/memory';
+import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore } from '../store/messages';
 import {
   agreeToRules,

@@ -4,11 +4,11 @@ import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
 import { HomeScreen } from '../homescreen';
 import { MessageStoreProvider, type FeedItem, type MessageStore } from '../store';
-import { createMemoryClient } from '../store/memory';
-import { ReportButton } from '../reportbutton';
+import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore, REPORTS } from '../store/messages';
 import { settle } from '../store/testing/deliveries';
 import { renderCommentsOf, renderCommentsScreen } from '../testing';
+import { ReportButton } from '../ui/reportbutton';
 
 type Element = ReturnType<typeof screen.getByText>;
 

@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { HomeScreen } from '../homescreen';
-import { createMemoryClient } from '../store/memory';
+import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore, type FeedItem } from '../store/messages';
+import { settle, storedMessages } from '../store/testing/deliveries';
 import {
   agreeToRules,
   renderApp,
@@ -11,7 +12,6 @@ import {
   renderOverBoard,
   silenceConsole,
 } from '../testing';
-import { settle, storedMessages } from '../store/testing/deliveries';
 
 // The screens over a board whose writes fail or never complete, and whose watch breaks.
 // Jest fails a test on any unhandled rejection, so none of these may cause one.

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
-import { colors } from '../colors';
 import { HomeScreen } from '../homescreen';
 import { POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY } from '../store/limits';
 import { type FeedItem, type MessageStore } from '../store/messages';
 import { boardStore, renderApp, renderOverBoard, setScreen, silenceConsole } from '../testing';
+import { colors } from '../theme/colors';
 
 // The feed is not under test here.
 jest.mock('../messagelist', () => ({ MessagesList: () => null }));

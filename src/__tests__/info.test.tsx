@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { colors } from '../colors';
 import { Info } from '../info';
 import { setScreen } from '../testing';
+import { colors } from '../theme/colors';
 
 const setWidth = (width: number) => setScreen(width, 800);
 

@@ -3,11 +3,11 @@ import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import type * as Ads from '../ads';
+import { AWAY_MS } from '../lib/away';
 import { MyApp } from '../main';
-import { AWAY_MS } from '../away';
 import type { FeedItem, MessageStore } from '../store';
+import { FIRST_LIST_MS } from '../store/react/latestmessages';
 import { agreeToRules } from '../testing';
-import { FIRST_LIST_MS } from '../store/latestmessages';
 
 jest.mock('../homescreen', () => ({ HomeScreen: () => null }));
 jest.mock('../info', () => ({ Info: () => null }));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { View } from 'react-native';
 
 import { MyApp } from '../main';
-import { createMemoryClient } from '../store/memory';
+import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore } from '../store/messages';
 import { agreeToRules } from '../testing';
 

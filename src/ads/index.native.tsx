@@ -11,7 +11,7 @@ import mobileAds, {
   TestIds,
 } from 'react-native-google-mobile-ads';
 
-import { colors } from '../colors';
+import { colors } from '../theme/colors';
 import type {
   AdAnchor,
   AdEventListener,

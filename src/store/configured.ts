@@ -1,8 +1,8 @@
 import { AUTH_EMULATOR, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
+import { createLazyClient } from './adapters/lazy';
+import { createMemoryClient } from './adapters/memory';
 import { withFeedStarted } from './feedstarted';
-import { createLazyClient } from './lazy';
 import { NO_LIMITS } from './limits';
-import { createMemoryClient } from './memory';
 import { createMessageStore, type MessageStore } from './messages';
 import { seedBoard } from './seed';
 
@@ -13,15 +13,17 @@ import { seedBoard } from './seed';
 // beside the first screen, not after it.
 function createFirestoreStore(): MessageStore {
   const client = createLazyClient(() =>
-    import('./firestore').then(({ connectFirestore, createFirestoreClient, serverAddress }) => {
-      const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
-      // Auth loads with the first write only, so reading the board costs nothing more.
-      return createFirestoreClient(db, serverAddress(FIRESTORE_EMULATOR), () =>
-        import('./identity').then(({ signInAnonymously }) =>
-          signInAnonymously(db.app, AUTH_EMULATOR),
-        ),
-      );
-    }),
+    import('./adapters/firestore').then(
+      ({ connectFirestore, createFirestoreClient, serverAddress }) => {
+        const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
+        // Auth loads with the first write only, so reading the board costs nothing more.
+        return createFirestoreClient(db, serverAddress(FIRESTORE_EMULATOR), () =>
+          import('./adapters/identity').then(({ signInAnonymously }) =>
+            signInAnonymously(db.app, AUTH_EMULATOR),
+          ),
+        );
+      },
+    ),
   );
   return withFeedStarted(createMessageStore(client));
 }

@@ -7,6 +7,6 @@ export {
   type MessageStore,
   type Refusal,
 } from './messages';
-export { MessageStoreProvider, useMessageStore } from './context';
+export { MessageStoreProvider, useMessageStore } from './react/context';
 export { COMMENT_MAX_CODE_POINTS, MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH } from './limits';
-export { useLatestMessages } from './latestmessages';
+export { useLatestMessages } from './react/latestmessages';

@@ -10,7 +10,7 @@ import { Comments, type CommentsProps } from '../comments';
 import { MyApp } from '../main';
 import { commentsOf } from '../navigation';
 import { MessageStoreProvider, type FeedItem, type MessageStore } from '../store';
-import { createMemoryClient } from '../store/memory';
+import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore } from '../store/messages';
 
 export { withFields } from '../store/testing/documents';

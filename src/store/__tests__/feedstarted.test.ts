@@ -1,7 +1,7 @@
+import { createLazyClient } from '../adapters/lazy';
+import { createMemoryClient } from '../adapters/memory';
 import type { DocumentClient } from '../client';
 import { withFeedStarted } from '../feedstarted';
-import { createLazyClient } from '../lazy';
-import { createMemoryClient } from '../memory';
 import { createMessageStore, type FeedItem } from '../messages';
 import { settle } from '../testing/deliveries';
 

@@ -1,7 +1,7 @@
-import { COMMENT_INTERVAL_SECONDS, IDENTITY_LIMITS } from '../limits';
-import { createMemoryClient } from '../memory';
-import { createMessageStore, MESSAGES } from '../messages';
+import { createMemoryClient } from '../adapters/memory';
 import type { DocumentSnapshot } from '../client';
+import { COMMENT_INTERVAL_SECONDS, IDENTITY_LIMITS } from '../limits';
+import { createMessageStore, MESSAGES } from '../messages';
 
 // The store keeps one launch's comments within the rules' limits on its own.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 12) }));

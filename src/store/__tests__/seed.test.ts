@@ -1,4 +1,4 @@
-import { createMemoryClient } from '../memory';
+import { createMemoryClient } from '../adapters/memory';
 import { commentCount, createMessageStore, EMPTY_SLOT, type FeedItem } from '../messages';
 import { generateMessages, seedBoard } from '../seed';
 

@@ -11,11 +11,11 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { createFirestoreClient, serverAddress } from '../adapters/firestore';
+import { signInAnonymously } from '../adapters/identity';
+import { newLocalId } from '../adapters/local';
+import { createMemoryClient } from '../adapters/memory';
 import type { DocumentClient, Fields } from '../client';
-import { createFirestoreClient, serverAddress } from '../firestore';
-import { signInAnonymously } from '../identity';
-import { createMemoryClient } from '../memory';
-import { newLocalId } from '../local';
 import { MESSAGES } from '../messages';
 import { AUTH_EMULATOR, EMULATOR_HOST, loadRules } from './emulator';
 import { liftedRules } from './limits';

@@ -1,0 +1,309 @@
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  increment,
+  initializeFirestore,
+  limit,
+  setLogLevel,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp as FirestoreTimestamp,
+  waitForPendingWrites,
+  writeBatch,
+  type FirestoreError,
+  type DocumentSnapshot as FirestoreSnapshot,
+  type QuerySnapshot,
+  type SnapshotMetadata,
+  type DocumentData as FirestoreData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import {
+  SERVER_TIME,
+  type DocumentClient,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Fields,
+  type Unsubscribe,
+} from '../client';
+import { createReconnector, PROBE_MS } from './reconnect';
+import { TRANSPORT } from './transport';
+
+// A lost race is tried again at once, after a random pause that grows with each loss so that
+// copies racing for one message spread out; an unreachable service every few seconds at most.
+const RACE_MS = 20;
+const RACE_MAX_MS = 1000;
+const UNREACHABLE_MS = 250;
+const UNREACHABLE_MAX_MS = 3000;
+
+const RACE = new Set(['aborted', 'failed-precondition', 'already-exists']);
+const UNREACHABLE = new Set([
+  'unavailable',
+  'deadline-exceeded',
+  'resource-exhausted',
+  'cancelled',
+]);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function toFirestore(fields: Fields): FirestoreData {
+  const data: FirestoreData = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === SERVER_TIME) data[name] = serverTimestamp();
+    else if (typeof value !== 'object' || Array.isArray(value)) data[name] = value;
+    else if ('increment' in value) data[name] = increment(value.increment);
+    else if ('seconds' in value)
+      data[name] = new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  }
+  return data;
+}
+
+function fromFirestore(data: FirestoreData): DocumentData {
+  const plain: DocumentData = {};
+  for (const [name, value] of Object.entries(data)) {
+    plain[name] =
+      value instanceof FirestoreTimestamp
+        ? { seconds: value.seconds, nanoseconds: value.nanoseconds }
+        : value;
+  }
+  return plain;
+}
+
+function toSnapshot(document: FirestoreSnapshot): DocumentSnapshot {
+  // A post not yet stored has the SDK's estimate of the server's time, which keeps it at the top of
+  // its own feed.
+  const data = fromFirestore(document.data({ serverTimestamps: 'estimate' }) ?? {});
+  return document.metadata.hasPendingWrites
+    ? { id: document.id, data, pending: true }
+    : { id: document.id, data };
+}
+
+interface Shown {
+  documents: FirestoreSnapshot[];
+  metadata: SnapshotMetadata;
+  /** Whether the data changed since the last snapshot, as the SDK tells. */
+  changed: boolean;
+}
+
+// Hands on what a watch shows whenever its documents, their pending marks or its source change;
+// the SDK's other metadata changes are not the app's.
+function delivering(onDocuments: (documents: DocumentSnapshot[], fromCache: boolean) => void) {
+  // Before the server has answered, the SDK's cache offers nothing: that is not an empty board,
+  // so nothing is delivered until the server confirms a list or the cache has documents.
+  let trusted = false;
+  let last = '';
+  return ({ documents, metadata: { fromCache }, changed }: Shown) => {
+    if (!trusted && fromCache && documents.length === 0) return;
+    const marks = documents.filter((document) => document.metadata.hasPendingWrites);
+    const seen = `${fromCache} ${marks.map((document) => document.id).join()}`;
+    if (trusted && !changed && seen === last) return;
+    trusted = true;
+    last = seen;
+    onDocuments(documents.map(toSnapshot), fromCache);
+  };
+}
+
+/** The default database of the configured project, or of an emulator at host:port. */
+export function connectFirestore(
+  config: FirebaseOptions,
+  emulator?: { host: string; port: number },
+): Firestore {
+  // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
+  setLogLevel('silent');
+  const db = initializeFirestore(initializeApp(config), TRANSPORT);
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  return db;
+}
+
+/** Where the database of `connectFirestore` answers plain requests. */
+export function serverAddress(emulator?: { host: string; port: number }): string {
+  return emulator
+    ? `http://${emulator.host}:${emulator.port}/`
+    : 'https://firestore.googleapis.com/';
+}
+
+// Any answer counts, an error page too: what matters is that the server is reached.
+function answers(server: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), PROBE_MS);
+    const settle = (answered: boolean) => {
+      clearTimeout(timer);
+      resolve(answered);
+    };
+    fetch(server, { mode: 'no-cors', cache: 'no-store' }).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
+}
+
+/**
+ * `server`: the address of `serverAddress`, asked while the watches are offline. `signIn` signs
+ * this launch's identity in and gives its identifier; it is asked once.
+ */
+export function createFirestoreClient(
+  db: Firestore,
+  server: string,
+  signIn: () => Promise<string>,
+): DocumentClient {
+  let signedIn: Promise<string> | undefined;
+  const reconnector = createReconnector(
+    () => answers(server),
+    async () => {
+      await disableNetwork(db);
+      await enableNetwork(db);
+    },
+  );
+  // Every snapshot of a watch tells the reconnector whether the server stands behind it.
+  const watching = <T extends { metadata: SnapshotMetadata }>(
+    onSnapshotOf: (snapshot: T) => void,
+  ) => {
+    const watch = {};
+    return {
+      next: (snapshot: T) => {
+        reconnector.report(watch, snapshot.metadata.fromCache);
+        onSnapshotOf(snapshot);
+      },
+      stop: (unsubscribe: Unsubscribe) => () => {
+        reconnector.drop(watch);
+        unsubscribe();
+      },
+    };
+  };
+
+  return {
+    newDocumentId(collectionName) {
+      return doc(collection(db, collectionName)).id;
+    },
+
+    set(collectionName, id, fields) {
+      return setDoc(doc(db, collectionName, id), toFirestore(fields));
+    },
+
+    commit(writes) {
+      const batch = writeBatch(db);
+      for (const { collection: name, id, fields, merge = false } of writes) {
+        batch.set(doc(db, name, id), toFirestore(fields), { merge });
+      }
+      return batch.commit();
+    },
+
+    identity() {
+      if (!signedIn) {
+        const attempt = signIn();
+        // A failed sign-in (no connection) is tried again by the next write.
+        attempt.catch(() => {
+          if (signedIn === attempt) signedIn = undefined;
+        });
+        signedIn = attempt;
+      }
+      return signedIn;
+    },
+
+    // Tried again for as long as the app runs while the service cannot be reached or other copies
+    // keep winning the race, so a comment is lost to neither. The SDK's own retries back off for up
+    // to a minute, far too long after a connection is back, so this loop makes every try itself.
+    async updateWith(collectionName, id, change, alongside = []) {
+      const reference = doc(db, collectionName, id);
+      let read = '';
+      let refused: string | undefined;
+      for (let tries = 1; ; tries++) {
+        // A transaction reads from the server: a document this copy has just posted must be there.
+        // (This also throws once the client is shut down, which ends the loop.)
+        await waitForPendingWrites(db);
+        try {
+          await runTransaction(
+            db,
+            async (transaction) => {
+              const stored = await transaction.get(reference);
+              if (!stored.exists()) return;
+              const data = fromFirestore(stored.data());
+              read = JSON.stringify(data);
+              // Refused once already over these very slots: the refusal is not a lost race.
+              if (read === refused) return;
+              const fields = change(data);
+              if (!fields) return;
+              transaction.update(reference, toFirestore(fields));
+              for (const {
+                collection: name,
+                id: other,
+                fields: more,
+                merge = false,
+              } of alongside) {
+                transaction.set(doc(db, name, other), toFirestore(more), { merge });
+              }
+            },
+            { maxAttempts: 1 },
+          );
+          return;
+        } catch (error) {
+          const { code } = error as FirestoreError;
+          const growing = (ms: number, max: number) => Math.min(max, ms * 2 ** (tries - 1));
+          // The rules judge a write against the slots stored when it arrives, so one built on
+          // slots another copy has changed since is refused: build it again on the stored ones.
+          if (code === 'permission-denied' && read !== refused) refused = read;
+          else if (RACE.has(code)) await pause(Math.random() * growing(RACE_MS, RACE_MAX_MS));
+          else if (UNREACHABLE.has(code)) await pause(growing(UNREACHABLE_MS, UNREACHABLE_MAX_MS));
+          else throw error;
+        }
+      }
+    },
+
+    watchOrdered(collectionName, field, direction, count, onDocuments, onError) {
+      const deliver = delivering(onDocuments);
+      const watch = watching((snapshot: QuerySnapshot) =>
+        deliver({
+          documents: snapshot.docs,
+          metadata: snapshot.metadata,
+          changed: snapshot.docChanges().length > 0,
+        }),
+      );
+      return watch.stop(
+        onSnapshot(
+          query(collection(db, collectionName), orderBy(field, direction), limit(count)),
+          { includeMetadataChanges: true },
+          watch.next,
+          onError,
+        ),
+      );
+    },
+
+    watchDocument(collectionName, id, onDocument, onError) {
+      const deliver = delivering((documents, fromCache) =>
+        onDocument(documents[0] ?? null, fromCache),
+      );
+      let data = '';
+      const watch = watching((snapshot: FirestoreSnapshot) => {
+        const stored = snapshot.exists() ? JSON.stringify(snapshot.data()) : '';
+        const changed = stored !== data;
+        data = stored;
+        deliver({
+          documents: snapshot.exists() ? [snapshot] : [],
+          metadata: snapshot.metadata,
+          changed,
+        });
+      });
+      return watch.stop(
+        onSnapshot(
+          doc(db, collectionName, id),
+          { includeMetadataChanges: true },
+          watch.next,
+          onError,
+        ),
+      );
+    },
+
+    now() {
+      const now = FirestoreTimestamp.now();
+      return { seconds: now.seconds, nanoseconds: now.nanoseconds };
+    },
+  };
+}

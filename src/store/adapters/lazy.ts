@@ -1,0 +1,71 @@
+import type { DocumentClient, Unsubscribe } from '../client';
+import { deviceNow, newLocalId } from './local';
+
+/**
+ * A client that can be used at once while the real one is still loading: identifiers and the clock
+ * are made locally, and writes and watches start once it has loaded. A failed load fails them, and
+ * the next call tries to load again (the web fetches the code, which a lost connection can stop).
+ */
+export function createLazyClient(load: () => Promise<DocumentClient>): DocumentClient {
+  let loaded: DocumentClient | undefined;
+  let loading: Promise<DocumentClient> | undefined;
+  const real = () => {
+    if (!loading) {
+      const attempt = load().then((client) => (loaded = client));
+      // A failure reaches each caller through its own promise or watch, never as unhandled.
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+      loading = attempt;
+    }
+    return loading;
+  };
+  real();
+
+  function watch(
+    start: (client: DocumentClient) => Unsubscribe,
+    onError: (error: unknown) => void,
+  ) {
+    // Once loaded, at once: a watch started just before another is dropped must find the
+    // query still open, or the server sends every document again.
+    if (loaded) return start(loaded);
+    let stopped = false;
+    let unsubscribe: Unsubscribe | undefined;
+    real().then(
+      (client) => {
+        if (!stopped) unsubscribe = start(client);
+      },
+      (error: unknown) => {
+        if (!stopped) onError(error);
+      },
+    );
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+
+  return {
+    newDocumentId: (collection) => loaded?.newDocumentId(collection) ?? newLocalId(),
+
+    set: (collection, id, fields) => real().then((client) => client.set(collection, id, fields)),
+
+    commit: (writes) => real().then((client) => client.commit(writes)),
+
+    updateWith: (collection, id, change, alongside) =>
+      real().then((client) => client.updateWith(collection, id, change, alongside)),
+
+    identity: () => real().then((client) => client.identity()),
+
+    watchOrdered: (collection, field, direction, limit, onDocuments, onError) =>
+      watch(
+        (client) => client.watchOrdered(collection, field, direction, limit, onDocuments, onError),
+        onError,
+      ),
+
+    watchDocument: (collection, id, onDocument, onError) =>
+      watch((client) => client.watchDocument(collection, id, onDocument, onError), onError),
+
+    now: () => loaded?.now() ?? deviceNow(),
+  };
+}

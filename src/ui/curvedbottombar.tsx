@@ -1,0 +1,156 @@
+import { useState, type ReactElement } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { USE_NATIVE_DRIVER } from '../platform/animation';
+
+// No library bar matches what the shell relies on (a notch that follows the selection, reporting
+// the tap before animating, keeping its own selection), so this one is ours.
+
+export const BAR_HEIGHT = 75;
+const BUTTON_SIZE = 56;
+// How far the raised button stands above the band.
+const BUTTON_RISE = 20;
+const NOTCH_DEPTH = 40;
+const NOTCH_HALF_WIDTH = 38;
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
+export interface BarItem {
+  icon: ReactElement;
+  label: string;
+}
+
+export interface CurvedBottomBarProps {
+  items: BarItem[];
+  /** Only read when the bar is first made; afterwards the bar keeps its own selection. */
+  index: number;
+  color: string;
+  buttonBackgroundColor: string;
+  backgroundColor: string;
+  animationDuration: number;
+  onTap: (index: number) => void;
+}
+
+/** The band, three widths long with the notch in its middle, so sliding it moves the notch. */
+function bandPath(length: number): string {
+  const c = length / 2;
+  const n = NOTCH_HALF_WIDTH;
+  return [
+    `M0 0 H${c - n * 1.6}`,
+    `C${c - n} 0 ${c - n} ${NOTCH_DEPTH} ${c} ${NOTCH_DEPTH}`,
+    `C${c + n} ${NOTCH_DEPTH} ${c + n} 0 ${c + n * 1.6} 0`,
+    `H${length} V${BAR_HEIGHT} H0 Z`,
+  ].join(' ');
+}
+
+export function CurvedBottomBar({
+  items,
+  index,
+  color,
+  buttonBackgroundColor,
+  backgroundColor,
+  animationDuration,
+  onTap,
+}: CurvedBottomBarProps) {
+  const [selected, setSelected] = useState(index);
+  const { width: windowWidth } = useWindowDimensions();
+  const [width, setWidth] = useState(windowWidth);
+  const slot = width / items.length;
+  const centreOf = (i: number) => slot * i + slot / 2;
+  const [position] = useState(() => new Animated.Value(centreOf(selected)));
+
+  const tap = (i: number) => {
+    onTap(i);
+    setSelected(i);
+    Animated.timing(position, {
+      toValue: centreOf(i),
+      duration: animationDuration,
+      easing: EASE_OUT,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  };
+
+  const bandLength = width * 3;
+  const bandShift = Animated.subtract(position, bandLength / 2);
+  const buttonShift = Animated.subtract(position, BUTTON_SIZE / 2);
+
+  return (
+    <View
+      style={[styles.bar, { backgroundColor }]}
+      onLayout={(event) => {
+        const laidOut = event.nativeEvent.layout.width;
+        if (laidOut === width) return;
+        setWidth(laidOut);
+        position.setValue((laidOut / items.length) * (selected + 0.5));
+      }}
+    >
+      {/* The band and the raised button are drawing only; the tabs below carry the names. */}
+      <Animated.View
+        style={[styles.band, { width: bandLength, transform: [{ translateX: bandShift }] }]}
+        aria-hidden
+      >
+        <Svg width={bandLength} height={BAR_HEIGHT}>
+          <Path d={bandPath(bandLength)} fill={color} />
+        </Svg>
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.button,
+          { backgroundColor: buttonBackgroundColor, transform: [{ translateX: buttonShift }] },
+        ]}
+        aria-hidden
+      >
+        {items[selected].icon}
+      </Animated.View>
+      <View style={styles.items} role="tablist">
+        {items.map((item, i) => (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            role="tab"
+            aria-label={item.label}
+            aria-selected={i === selected}
+            onPress={() => tap(i)}
+          >
+            {/* An icon font's glyph is a private character: the label alone names the tab. */}
+            {i === selected ? null : <View aria-hidden>{item.icon}</View>}
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: BAR_HEIGHT,
+    overflow: 'visible',
+  },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    height: BAR_HEIGHT,
+  },
+  button: {
+    position: 'absolute',
+    top: -BUTTON_RISE,
+    left: 0,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  items: {
+    ...StyleSheet.absoluteFill,
+    top: -BUTTON_RISE,
+    flexDirection: 'row',
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: BUTTON_RISE,
+  },
+});
