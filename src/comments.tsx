@@ -10,6 +10,8 @@ import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } f
 import { TextCard } from './textcard';
 import { colors } from './theme/colors';
 import { shadows } from './theme/shadows';
+import { space } from './theme/spacing';
+import { fontSize } from './theme/typography';
 import { LimitedField } from './ui/limitedfield';
 import { ReportButton } from './ui/reportbutton';
 import { SendingMark } from './ui/sendingmark';
@@ -189,27 +191,27 @@ const styles = StyleSheet.create({
   field: {
     height: FIELD_LINES * FIELD_LINE_HEIGHT + 2 * FIELD_PADDING,
     padding: FIELD_PADDING,
-    fontSize: 16,
+    fontSize: fontSize.input,
     lineHeight: FIELD_LINE_HEIGHT,
     color: colors.black,
     borderBottomWidth: 1,
     borderBottomColor: colors.grey,
   },
-  counter: { alignSelf: 'flex-end', paddingTop: 4, fontSize: 12, color: colors.grey },
+  counter: { alignSelf: 'flex-end', paddingTop: 4, fontSize: fontSize.caption, color: colors.grey },
   button: {
     alignSelf: 'center',
     minWidth: BUTTON_MIN_WIDTH,
     height: BUTTON_HEIGHT,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.buttonInset,
     justifyContent: 'center',
     borderRadius: 2,
     backgroundColor: colors.blue200,
     boxShadow: shadows.raisedButton,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.black, fontSize: 14, fontWeight: '500' },
+  buttonLabel: { color: colors.black, fontSize: fontSize.body, fontWeight: '500' },
   error: { color: colors.red, textAlign: 'center' },
-  reported: { color: colors.black, fontSize: 14 },
+  reported: { color: colors.black, fontSize: fontSize.body },
   list: { flex: 1, margin: 8 },
   heading: { fontWeight: '700', color: colors.black, textAlign: 'left' },
   // An empty comment still shows as an empty line.

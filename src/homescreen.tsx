@@ -27,6 +27,8 @@ import {
 } from './store';
 import { colors } from './theme/colors';
 import { shadows } from './theme/shadows';
+import { radius, space } from './theme/spacing';
+import { fontSize } from './theme/typography';
 import { BAR_HEIGHT } from './ui/curvedbottombar';
 import { Headline } from './ui/headline';
 import { LimitedField } from './ui/limitedfield';
@@ -201,7 +203,7 @@ const styles = StyleSheet.create({
     padding: 5,
     justifyContent: 'center',
     backgroundColor: colors.white,
-    borderRadius: 10,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: colors.white,
     boxShadow: shadows.card,
@@ -209,20 +211,20 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     maxHeight: VISIBLE_LINES * LINE_HEIGHT,
-    fontSize: 16,
+    fontSize: fontSize.input,
     lineHeight: LINE_HEIGHT,
     textAlignVertical: 'top',
   },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.grey },
+  counter: { alignSelf: 'flex-end', fontSize: fontSize.caption, color: colors.grey },
   button: {
     height: 36,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.buttonInset,
     borderRadius: 18,
     justifyContent: 'center',
     overflow: 'hidden',
     boxShadow: shadows.raisedButton,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonLabel: { fontSize: 14, fontWeight: '500' },
+  buttonLabel: { fontSize: fontSize.body, fontWeight: '500' },
   error: { color: colors.red },
 });

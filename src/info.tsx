@@ -2,6 +2,7 @@ import { Image, Linking, StyleSheet, Text, View, useWindowDimensions } from 'rea
 
 import { CONTACT_EMAIL } from './settings';
 import { colors } from './theme/colors';
+import { fontSize } from './theme/typography';
 
 const LOGO = require('../assets/logo.png');
 // Keeps the wrapped lines off the screen's edges, as Material's page margins do.
@@ -57,8 +58,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: SIDE_MARGIN,
   },
   logo: { marginTop: 32 },
-  purpose: { color: colors.grey, fontSize: 12, textAlign: 'center' },
-  contact: { color: colors.black, fontSize: 14, textAlign: 'center', marginVertical: 12 },
+  purpose: { color: colors.grey, fontSize: fontSize.caption, textAlign: 'center' },
+  contact: {
+    color: colors.black,
+    fontSize: fontSize.body,
+    textAlign: 'center',
+    marginVertical: 12,
+  },
   link: { color: colors.purple, textDecorationLine: 'underline' },
   credit: { color: colors.grey, fontSize: 10, textAlign: 'center' },
 });

@@ -13,6 +13,8 @@ import { useLatestMessages, type FeedItem } from './store';
 import { CARD_OUTER_HEIGHT, TextCard } from './textcard';
 import { colors } from './theme/colors';
 import { shadows } from './theme/shadows';
+import { radius } from './theme/spacing';
+import { fontSize } from './theme/typography';
 
 const AD_EVERY = 5;
 const CARD_ENTRY_HEIGHT = CARD_OUTER_HEIGHT;
@@ -150,11 +152,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderColor: colors.white,
     borderWidth: 1,
-    borderBottomLeftRadius: 10,
-    borderBottomRightRadius: 10,
+    borderBottomLeftRadius: radius.card,
+    borderBottomRightRadius: radius.card,
     boxShadow: shadows.card,
   },
-  caption: { color: colors.grey, fontSize: 12 },
+  caption: { color: colors.grey, fontSize: fontSize.caption },
   // Over the top of the list, so that the list keeps its place when the strip comes and goes.
   offline: {
     position: 'absolute',
@@ -168,5 +170,5 @@ const styles = StyleSheet.create({
     borderColor: colors.grey,
     backgroundColor: colors.pageBackground,
   },
-  offlineText: { color: colors.black, fontSize: 12, textAlign: 'center' },
+  offlineText: { color: colors.black, fontSize: fontSize.caption, textAlign: 'center' },
 });

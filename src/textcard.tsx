@@ -6,6 +6,8 @@ import { avatarFor } from './lib/avatar';
 import { commentCount } from './store';
 import { colors } from './theme/colors';
 import { shadows } from './theme/shadows';
+import { radius } from './theme/spacing';
+import { fontSize } from './theme/typography';
 import { SendingMark } from './ui/sendingmark';
 
 const CARD_HEIGHT = 150;
@@ -96,7 +98,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderColor: colors.white,
     borderWidth: 1,
-    borderRadius: 10,
+    borderRadius: radius.card,
     boxShadow: shadows.card,
   },
   avatarBox: {
@@ -127,7 +129,7 @@ const styles = StyleSheet.create({
   },
   count: {
     color: colors.blue200,
-    fontSize: 14,
+    fontSize: fontSize.body,
   },
   sending: { position: 'absolute', right: 8, bottom: 6 },
 });

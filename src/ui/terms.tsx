@@ -13,6 +13,7 @@ import {
 import { TERMS_URL } from '../settings';
 import { colors } from '../theme/colors';
 import { shadows } from '../theme/shadows';
+import { radius, space } from '../theme/spacing';
 import { TAP_SIZE } from './taparea';
 
 const TITLE = 'Board rules';
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 'auto',
     maxWidth: 400,
     maxHeight: '100%',
-    borderRadius: 10,
+    borderRadius: radius.card,
     backgroundColor: colors.white,
     boxShadow: shadows.card,
   },
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   button: {
     minWidth: 88,
     minHeight: TAP_SIZE,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.buttonInset,
     borderRadius: 24,
     justifyContent: 'center',
     alignItems: 'center',
