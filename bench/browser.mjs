@@ -1,9 +1,9 @@
 // Debian's chromium driven by playwright-core, as the browser tests drive it.
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS } from '../tools/lib/chromium.mjs';
 
-export { findChromium } from '../e2e/chromium.mjs';
+export { findChromium } from '../tools/lib/chromium.mjs';
 
 export const VIEWPORT = { width: 390, height: 844 };
 

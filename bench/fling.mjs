@@ -1,6 +1,6 @@
 // Blank area of the feed's list while a finger flings it: a phone-sized page, touch, the feed of
 // 100 messages, a fling from its top; the list sampled at every animation frame.
-import { fling, sampleFeed } from '../e2e/feedcoverage.mjs';
+import { fling, sampleFeed } from '../tools/lib/feedcoverage.mjs';
 import { instrument } from './instrument.mjs';
 
 export const SCREENS = [

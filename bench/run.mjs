@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { serve } from '../e2e/serve.mjs';
+import { serve } from '../tools/lib/serve.mjs';
 import { COLLECTION_SIZES, measureBoard } from './board.mjs';
 import { findChromium, frameInterval, launch, openPage } from './browser.mjs';
 import { measureAbuse } from './abuse.mjs';

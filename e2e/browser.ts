@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from './chromium.mjs';
+import { CHROMIUM_ARGS } from '../tools/lib/chromium.mjs';
 
 export const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8081';
 

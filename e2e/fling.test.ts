@@ -1,4 +1,4 @@
-import { fling, sampleFeed } from './feedcoverage.mjs';
+import { fling, sampleFeed } from '../tools/lib/feedcoverage.mjs';
 import { openApp, PHONE, postMessage, type Browser } from './browser';
 
 const MESSAGES = 40;

@@ -6,9 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
-import { serve } from '../e2e/serve.mjs';
-import { buildWeb } from '../e2e/webbuild.mjs';
+import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
+import { serve } from './lib/serve.mjs';
+import { buildWeb } from './lib/webbuild.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCREENS = [

@@ -7,9 +7,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from './chromium.mjs';
-import { serve } from './serve.mjs';
-import { buildWeb } from './webbuild.mjs';
+import { findChromium } from './lib/chromium.mjs';
+import { serve } from './lib/serve.mjs';
+import { buildWeb } from './lib/webbuild.mjs';
 
 function exitOrSkip(line) {
   if (process.env.CI) {
