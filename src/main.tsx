@@ -78,15 +78,7 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
           })}
         </View>
       </SelectedTabContext.Provider>
-      <CurvedBottomBar
-        items={BAR_ITEMS}
-        index={0}
-        color={colors.blue200}
-        buttonBackgroundColor={colors.purple}
-        backgroundColor={colors.white}
-        animationDuration={300}
-        onTap={onSelect}
-      />
+      <CurvedBottomBar items={BAR_ITEMS} selected={selectedTab} onSelect={onSelect} />
     </View>
   );
 }

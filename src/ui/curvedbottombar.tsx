@@ -3,9 +3,10 @@ import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } fr
 import Svg, { Path } from 'react-native-svg';
 
 import { USE_NATIVE_DRIVER } from '../platform/animation';
+import { colors } from '../theme/colors';
 
 // No library bar matches what the shell relies on (a notch that follows the selection, reporting
-// the tap before animating, keeping its own selection), so this one is ours.
+// the tap before animating), so this one is ours.
 
 export const BAR_HEIGHT = 75;
 const BUTTON_SIZE = 56;
@@ -14,6 +15,7 @@ const BUTTON_RISE = 20;
 const NOTCH_DEPTH = 40;
 const NOTCH_HALF_WIDTH = 38;
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const SLIDE_MS = 300;
 
 export interface BarItem {
   icon: ReactElement;
@@ -22,13 +24,9 @@ export interface BarItem {
 
 export interface CurvedBottomBarProps {
   items: BarItem[];
-  /** Only read when the bar is first made; afterwards the bar keeps its own selection. */
-  index: number;
-  color: string;
-  buttonBackgroundColor: string;
-  backgroundColor: string;
-  animationDuration: number;
-  onTap: (index: number) => void;
+  /** The index of the selected tab, which the shell keeps. */
+  selected: number;
+  onSelect: (index: number) => void;
 }
 
 /** The band, three widths long with the notch in its middle, so sliding it moves the notch. */
@@ -43,16 +41,7 @@ function bandPath(length: number): string {
   ].join(' ');
 }
 
-export function CurvedBottomBar({
-  items,
-  index,
-  color,
-  buttonBackgroundColor,
-  backgroundColor,
-  animationDuration,
-  onTap,
-}: CurvedBottomBarProps) {
-  const [selected, setSelected] = useState(index);
+export function CurvedBottomBar({ items, selected, onSelect }: CurvedBottomBarProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [width, setWidth] = useState(windowWidth);
   const slot = width / items.length;
@@ -60,11 +49,10 @@ export function CurvedBottomBar({
   const [position] = useState(() => new Animated.Value(centreOf(selected)));
 
   const tap = (i: number) => {
-    onTap(i);
-    setSelected(i);
+    onSelect(i);
     Animated.timing(position, {
       toValue: centreOf(i),
-      duration: animationDuration,
+      duration: SLIDE_MS,
       easing: EASE_OUT,
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
@@ -76,7 +64,7 @@ export function CurvedBottomBar({
 
   return (
     <View
-      style={[styles.bar, { backgroundColor }]}
+      style={styles.bar}
       onLayout={(event) => {
         const laidOut = event.nativeEvent.layout.width;
         if (laidOut === width) return;
@@ -90,14 +78,11 @@ export function CurvedBottomBar({
         aria-hidden
       >
         <Svg width={bandLength} height={BAR_HEIGHT}>
-          <Path d={bandPath(bandLength)} fill={color} />
+          <Path d={bandPath(bandLength)} fill={colors.blue200} />
         </Svg>
       </Animated.View>
       <Animated.View
-        style={[
-          styles.button,
-          { backgroundColor: buttonBackgroundColor, transform: [{ translateX: buttonShift }] },
-        ]}
+        style={[styles.button, { transform: [{ translateX: buttonShift }] }]}
         aria-hidden
       >
         {items[selected].icon}
@@ -125,6 +110,7 @@ const styles = StyleSheet.create({
   bar: {
     height: BAR_HEIGHT,
     overflow: 'visible',
+    backgroundColor: colors.white,
   },
   band: {
     position: 'absolute',
@@ -139,6 +125,7 @@ const styles = StyleSheet.create({
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
     borderRadius: BUTTON_SIZE / 2,
+    backgroundColor: colors.purple,
     alignItems: 'center',
     justifyContent: 'center',
   },
