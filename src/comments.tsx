@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, PixelRatio, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { holdsObjectionableWords, REFUSED_WORDS } from './lib/wordfilter';
@@ -9,10 +9,9 @@ import { useBrowserBack } from './platform/browserback';
 import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
 import { TextCard } from './textcard';
 import { colors } from './theme/colors';
-import { shadows } from './theme/shadows';
-import { space } from './theme/spacing';
 import { fontSize } from './theme/typography';
 import { LimitedField } from './ui/limitedfield';
+import { RAISED_BUTTON_HEIGHT, RaisedButton } from './ui/raisedbutton';
 import { ReportButton } from './ui/reportbutton';
 import { SendingMark } from './ui/sendingmark';
 import { useAgreeFirst } from './ui/terms';
@@ -21,9 +20,8 @@ import { slopAround, TouchSlop } from './ui/touchslop';
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;
 const FIELD_PADDING = 8;
-const BUTTON_HEIGHT = 36;
 const BUTTON_MIN_WIDTH = 88;
-const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, BUTTON_HEIGHT);
+const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, RAISED_BUTTON_HEIGHT);
 const DIVIDER_THICKNESS = 1.5;
 const REPORTED = 'Reported, and hidden from your feed';
 
@@ -152,16 +150,15 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
       {sent ? (
         <View style={styles.gap} />
       ) : (
-        <Pressable
-          role="button"
+        <RaisedButton
+          label="Send Comment"
+          color={colors.blue200}
           onPress={send}
           hitSlop={BUTTON_SLOP}
-          android_ripple={{ color: colors.white }}
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          style={styles.button}
         >
           <TouchSlop insets={BUTTON_SLOP} />
-          <Text style={styles.buttonLabel}>Send Comment</Text>
-        </Pressable>
+        </RaisedButton>
       )}
       <ScrollView
         ref={list}
@@ -198,18 +195,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey,
   },
   counter: { alignSelf: 'flex-end', paddingTop: 4, fontSize: fontSize.caption, color: colors.grey },
-  button: {
-    alignSelf: 'center',
-    minWidth: BUTTON_MIN_WIDTH,
-    height: BUTTON_HEIGHT,
-    paddingHorizontal: space.buttonInset,
-    justifyContent: 'center',
-    borderRadius: 2,
-    backgroundColor: colors.blue200,
-    boxShadow: shadows.raisedButton,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonLabel: { color: colors.black, fontSize: fontSize.body, fontWeight: '500' },
+  button: { alignSelf: 'center', minWidth: BUTTON_MIN_WIDTH, borderRadius: 2 },
   error: { color: colors.red, textAlign: 'center' },
   reported: { color: colors.black, fontSize: fontSize.body },
   list: { flex: 1, margin: 8 },

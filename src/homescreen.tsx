@@ -26,12 +26,12 @@ import {
   type Refusal,
 } from './store';
 import { colors } from './theme/colors';
-import { shadows } from './theme/shadows';
-import { radius, space } from './theme/spacing';
 import { fontSize } from './theme/typography';
 import { BAR_HEIGHT } from './ui/curvedbottombar';
 import { Headline } from './ui/headline';
+import { CARD_SURFACE } from './ui/card';
 import { LimitedField } from './ui/limitedfield';
+import { RAISED_BUTTON_HEIGHT, RaisedButton } from './ui/raisedbutton';
 import { TAP_SIZE, TapArea } from './ui/taparea';
 import { useAgreeFirst } from './ui/terms';
 
@@ -158,18 +158,12 @@ export function HomeScreen() {
       </View>
       <View style={[styles.band, centredOn(middle + 150)]}>
         <TapArea onPress={sendMessage}>
-          <Pressable
-            role="button"
+          <RaisedButton
+            label="Send Message"
+            color={accent}
             onPress={sendMessage}
-            android_ripple={{ color: colors.white }}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: accent },
-              pressed && styles.buttonPressed,
-            ]}
-          >
-            <Text style={styles.buttonLabel}>Send Message</Text>
-          </Pressable>
+            style={styles.button}
+          />
         </TapArea>
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
@@ -198,15 +192,11 @@ const styles = StyleSheet.create({
   labelArea: { minHeight: TAP_SIZE, justifyContent: 'center' },
 
   messageBox: {
+    ...CARD_SURFACE,
     position: 'absolute',
     height: 150,
     padding: 5,
     justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.white,
-    boxShadow: shadows.card,
   },
   field: {
     flex: 1,
@@ -216,15 +206,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   counter: { alignSelf: 'flex-end', fontSize: fontSize.caption, color: colors.grey },
-  button: {
-    height: 36,
-    paddingHorizontal: space.buttonInset,
-    borderRadius: 18,
-    justifyContent: 'center',
-    overflow: 'hidden',
-    boxShadow: shadows.raisedButton,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonLabel: { fontSize: fontSize.body, fontWeight: '500' },
+  // Rounded ends, clipping the ripple to them.
+  button: { borderRadius: RAISED_BUTTON_HEIGHT / 2, overflow: 'hidden' },
   error: { color: colors.red },
 });

@@ -12,9 +12,8 @@ import { ADS_NATIVE_UNIT } from './settings';
 import { useLatestMessages, type FeedItem } from './store';
 import { CARD_OUTER_HEIGHT, TextCard } from './textcard';
 import { colors } from './theme/colors';
-import { shadows } from './theme/shadows';
-import { radius } from './theme/spacing';
 import { fontSize } from './theme/typography';
+import { CARD_SURFACE } from './ui/card';
 
 const AD_EVERY = 5;
 const CARD_ENTRY_HEIGHT = CARD_OUTER_HEIGHT;
@@ -141,7 +140,11 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: AD_BLOCK_GAP,
   },
+  // A card's surface hanging from the top: rounded below only.
   header: {
+    ...CARD_SURFACE,
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 0,
     position: 'absolute',
     top: 0,
     left: 0,
@@ -149,12 +152,6 @@ const styles = StyleSheet.create({
     height: 25,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.white,
-    borderColor: colors.white,
-    borderWidth: 1,
-    borderBottomLeftRadius: radius.card,
-    borderBottomRightRadius: radius.card,
-    boxShadow: shadows.card,
   },
   caption: { color: colors.grey, fontSize: fontSize.caption },
   // Over the top of the list, so that the list keeps its place when the strip comes and goes.

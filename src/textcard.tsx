@@ -5,9 +5,8 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { avatarFor } from './lib/avatar';
 import { commentCount } from './store';
 import { colors } from './theme/colors';
-import { shadows } from './theme/shadows';
-import { radius } from './theme/spacing';
 import { fontSize } from './theme/typography';
+import { CARD_SURFACE } from './ui/card';
 import { SendingMark } from './ui/sendingmark';
 
 const CARD_HEIGHT = 150;
@@ -90,16 +89,12 @@ export const TextCard = memo(
 
 const styles = StyleSheet.create({
   card: {
+    ...CARD_SURFACE,
     height: CARD_HEIGHT,
     marginTop: CARD_GAP,
     padding: 5,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.white,
-    borderColor: colors.white,
-    borderWidth: 1,
-    borderRadius: radius.card,
-    boxShadow: shadows.card,
   },
   avatarBox: {
     width: 100,

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
-import { HomeScreen } from '../homescreen';
-import { MessageStoreProvider, type FeedItem, type MessageStore } from '../store';
+import type { FeedItem, MessageStore } from '../store';
 import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore, REPORTS } from '../store/messages';
 import { settle } from '../store/testing/deliveries';
@@ -118,20 +117,6 @@ describe('comments screen', () => {
     expect(addComment.mock.calls[0][1]).not.toBe(feedSlots);
     expect(feedSlots).toEqual(THREE);
     expect(sendButton()).toBeNull();
-  });
-
-  test('"Send Comment" stands as high as "Send Message": the same raised shadow', () => {
-    render(
-      <MessageStoreProvider store={createMessageStore(createMemoryClient())}>
-        <HomeScreen />
-      </MessageStoreProvider>,
-    );
-    const shadowOf = (button: Element) => StyleSheet.flatten(button.props.style).boxShadow;
-    const composeShadow = shadowOf(screen.getByRole('button', { name: 'Send Message' }));
-    screen.unmount();
-    renderComments(THREE);
-    expect(composeShadow).toBeTruthy();
-    expect(shadowOf(sendButton()!)).toBe(composeShadow);
   });
 
   test('two taps that land before the redraw send one comment', () => {
