@@ -1,26 +1,19 @@
 // Fills an empty board on a Firestore emulator with the app's own demo messages.
-import { randomBytes } from 'node:crypto';
-
 import { requireTypeScript } from './typescript.mjs';
 
 const { generateMessages } = requireTypeScript('../src/store/seed.ts');
 const { MESSAGES } = requireTypeScript('../src/store/messages.ts');
+const { deviceNow, msOf, newLocalId } = requireTypeScript('../src/store/adapters/local.ts');
 
 // The emulator's owner token passes every rule, so the generated comments can go in as they are.
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const WRITES_PER_COMMIT = 500;
-
-function documentId() {
-  return [...randomBytes(20)].map((byte) => ID_ALPHABET[byte % ID_ALPHABET.length]).join('');
-}
 
 function toValue(value) {
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(toValue) } };
-  const ms = value.seconds * 1000 + Math.floor(value.nanoseconds / 1e6);
-  return { timestampValue: new Date(ms).toISOString() };
+  return { timestampValue: new Date(msOf(value)).toISOString() };
 }
 
 async function call(url, init) {
@@ -35,11 +28,9 @@ export async function seedEmptyBoard(emulator, project, count) {
   const existing = await call(`${documents}/${MESSAGES}?pageSize=1`);
   if (existing.documents?.length) return false;
 
-  const ms = Date.now();
-  const now = { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 };
-  const writes = generateMessages(count, now).map((fields) => ({
+  const writes = generateMessages(count, deviceNow()).map((fields) => ({
     update: {
-      name: `projects/${project}/databases/(default)/documents/${MESSAGES}/${documentId()}`,
+      name: `projects/${project}/databases/(default)/documents/${MESSAGES}/${newLocalId()}`,
       fields: Object.fromEntries(
         Object.entries(fields).map(([key, value]) => [key, toValue(value)]),
       ),

@@ -12,8 +12,17 @@ export function newLocalId(): string {
   return id;
 }
 
+/** A time in milliseconds since the epoch as a database timestamp. */
+export function timestampAt(ms: number): Timestamp {
+  return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 };
+}
+
+/** A database timestamp in whole milliseconds since the epoch. */
+export function msOf({ seconds, nanoseconds }: Timestamp): number {
+  return seconds * 1000 + Math.floor(nanoseconds / 1e6);
+}
+
 /** The device clock as a database timestamp. */
 export function deviceNow(): Timestamp {
-  const ms = Date.now();
-  return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 };
+  return timestampAt(Date.now());
 }
