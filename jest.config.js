@@ -31,7 +31,8 @@ module.exports = {
       roots: ['<rootDir>/src/store', '<rootDir>/rules', '<rootDir>/tools'],
       testEnvironment: 'node',
       testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
-      transform: { '\\.[jt]sx?$': babel },
+      // The test kits share the tools' emulator helpers, which are ES modules for Node.
+      transform: { '\\.[jt]sx?$': babel, '\\.mjs$': babel },
     },
   ],
 };

@@ -6,15 +6,12 @@ import { fileURLToPath } from 'node:url';
 
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from '../tools/authemulator.mjs';
 import { findEmulator, HOW_TO_GET, startEmulator } from '../tools/emulator.mjs';
+import { clearProject, loadRules } from '../tools/lib/emulatorapi.mjs';
 
 const RULES = readFileSync(
   join(dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules'),
   'utf8',
 );
-
-async function answerOk(response, what) {
-  if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
-}
 
 /**
  * The running emulator with the Auth emulator beside it, or `missing` with the line to print when
@@ -37,7 +34,6 @@ export async function startDatabase() {
       process.exit(130);
     });
   }
-  const base = `http://${emulator.host}:${emulator.port}/emulator/v1/projects`;
   return {
     host: emulator.host,
     port: emulator.port,
@@ -47,18 +43,8 @@ export async function startDatabase() {
 
     /** A project with the app's security rules and no documents. */
     async freshProject(project) {
-      await answerOk(
-        await fetch(`${base}/${project}/databases/(default)/documents`, { method: 'DELETE' }),
-        `clearing ${project}`,
-      );
-      await answerOk(
-        await fetch(`${base}/${project}:securityRules`, {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ rules: { files: [{ content: RULES }] } }),
-        }),
-        `loading the rules into ${project}`,
-      );
+      await clearProject(emulator.url, project);
+      await loadRules(emulator.url, project, RULES);
     },
   };
 }

@@ -9,14 +9,16 @@ import { join } from 'node:path';
 
 import { findChromium } from './lib/chromium.mjs';
 import { serve } from './lib/serve.mjs';
+import { skipOrFail } from './lib/skip.mjs';
 import { buildWeb } from './lib/webbuild.mjs';
 
 function exitOrSkip(line) {
-  if (process.env.CI) {
-    console.error(`${line}; failing because CI is set`);
+  try {
+    skipOrFail(line);
+  } catch (error) {
+    console.error(error.message);
     process.exit(1);
   }
-  console.log(`${line}; skipped`);
 }
 
 const chromium = findChromium();

@@ -6,6 +6,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
+import { skipOrFail } from './lib/skip.mjs';
 import { freePort, portIsFree } from './ports.mjs';
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -146,9 +147,11 @@ export async function startEmulator(
  */
 export async function emulatorForTests(env = process.env) {
   const skip = (missing, howToGet) => {
-    const line = `database tests: ${missing} (${howToGet})`;
-    if (env.CI) throw new Error(`${line}; failing because CI is set`);
-    console.log(`${line}; their database suites are skipped`);
+    skipOrFail(
+      `database tests: ${missing} (${howToGet})`,
+      'their database suites are skipped',
+      env,
+    );
     const without = { ...env };
     delete without.FIRESTORE_EMULATOR_HOST;
     return { env: without, stop: async () => {} };
@@ -179,21 +182,4 @@ export async function emulatorForTests(env = process.env) {
       await Promise.all([emulator?.stop(), auth.stop()]);
     },
   };
-}
-
-/**
- * Writes the documents of `project` to `directory/name` (the emulator makes that folder); the
- * metadata file to start from next time is `directory/name/name.overall_export_metadata`.
- */
-export async function exportData(emulator, project, directory, name) {
-  const response = await fetch(`${emulator.url}/emulator/v1/projects/${project}:export`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      database: `projects/${project}/databases/(default)`,
-      export_directory: directory,
-      export_name: name,
-    }),
-  });
-  if (!response.ok) throw new Error(`export failed: ${response.status} ${await response.text()}`);
 }

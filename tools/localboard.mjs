@@ -12,7 +12,8 @@ import {
 } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
 
-import { exportData, startEmulator } from './emulator.mjs';
+import { startEmulator } from './emulator.mjs';
+import { exportData } from './lib/emulatorapi.mjs';
 import { portIsFree } from './ports.mjs';
 import { seedEmptyBoard } from './seed.mjs';
 
@@ -141,7 +142,7 @@ export async function keepLocalBoard({
         rmSync(into, { recursive: true, force: true });
         mkdirSync(into, { recursive: true });
         try {
-          await exportData(current, LOCAL_PROJECT, into, SAVED);
+          await exportData(current.url, LOCAL_PROJECT, into, SAVED);
           if (!sameData(join(into, SAVED), saved)) {
             rmSync(replaced, { recursive: true, force: true });
             if (existsSync(saved)) renameSync(saved, replaced);

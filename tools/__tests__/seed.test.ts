@@ -1,12 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { generateMessages } from '../../src/store/seed';
-
-const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
-if (!EMULATOR && process.env.CI)
-  throw new Error('demo seed on the emulator: no FIRESTORE_EMULATOR_HOST');
-if (!EMULATOR) console.log('demo seed on the emulator: FIRESTORE_EMULATOR_HOST not set, skipped');
-const describeOnEmulator = EMULATOR ? describe : describe.skip;
+import { describeOnEmulator, EMULATOR_HOST } from '../../src/store/testing/emulator';
 
 // A guard against a hang, not a speed goal: the database suites share the machine and the emulator.
 jest.setTimeout(60000);
@@ -15,13 +10,13 @@ const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json
 let projects = 0;
 const freshProject = () => `demo-seed-${process.pid}-${Date.now()}-${projects++}`;
 const documents = (project: string) =>
-  `http://${EMULATOR}/v1/projects/${project}/databases/(default)/documents/messages`;
+  `http://${EMULATOR_HOST}/v1/projects/${project}/databases/(default)/documents/messages`;
 
 // The tool is an ES module for Node; run it as npm start does.
 function seed(project: string, count: number): boolean {
   const script =
     "import { seedEmptyBoard } from './tools/seed.mjs';" +
-    `const seeded = await seedEmptyBoard({ url: 'http://${EMULATOR}' }, '${project}', ${count});` +
+    `const seeded = await seedEmptyBoard({ url: 'http://${EMULATOR_HOST}' }, '${project}', ${count});` +
     'process.stdout.write(String(seeded));';
   const output = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     encoding: 'utf8',
@@ -53,7 +48,7 @@ async function stored(project: string): Promise<Stored[]> {
   return all;
 }
 
-describeOnEmulator('the demo seed on the emulator', () => {
+describeOnEmulator('the demo seed on the emulator')('the demo seed on the emulator', () => {
   test.each([1, 120, 501])(
     'an empty board gets all of %i messages, in the app’s shape',
     async (count) => {

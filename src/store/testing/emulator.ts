@@ -1,4 +1,6 @@
 // The Firestore emulator the database suites run against, as `npm test` provides it.
+import { loadRules as loadRulesAt } from '../../../tools/lib/emulatorapi.mjs';
+import { skipOrFail } from '../../../tools/lib/skip.mjs';
 
 /** host:port of the emulator; none when the run has no emulator. */
 export const EMULATOR_HOST = process.env.FIRESTORE_EMULATOR_HOST;
@@ -15,9 +17,7 @@ const HOW = 'run the tests with npm test, which starts one, or set FIRESTORE_EMU
 
 /** Without an emulator: one line saying what is skipped, and with CI set a failure. */
 export function noticeMissingEmulator(skipped: string): void {
-  if (EMULATOR_HOST) return;
-  if (process.env.CI) throw new Error(`${skipped}: no Firestore emulator (${HOW})`);
-  process.stdout.write(`${skipped}: skipped, no Firestore emulator (${HOW})\n`);
+  if (!EMULATOR_HOST) skipOrFail(`${skipped}: no Firestore emulator (${HOW})`);
 }
 
 /** `describe` when an emulator runs, else a skipped one, with the notice above. */
@@ -27,16 +27,8 @@ export function describeOnEmulator(suite: string): jest.Describe {
 }
 
 /** Loads rules for one project of the emulator; a project given none lets everything through. */
-export async function loadRules(projectId: string, rules: string): Promise<void> {
-  const response = await fetch(
-    `http://${EMULATOR_HOST}/emulator/v1/projects/${projectId}:securityRules`,
-    {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
-    },
-  );
-  if (!response.ok) throw new Error(`the emulator refused the rules: ${await response.text()}`);
+export function loadRules(projectId: string, rules: string): Promise<void> {
+  return loadRulesAt(`http://${EMULATOR_HOST}`, projectId, rules);
 }
 
 /** What the emulator says when a request's rules ran out of expressions to evaluate. */
