@@ -1,6 +1,6 @@
 // The embedded board in Node: what one post, one comment and one delivered feed list cost with
 // 100, 1,000 and 10,000 documents in the collection.
-import { loadAppModules } from './appmodules.mjs';
+import { requireTypeScript } from '../tools/typescript.mjs';
 import { median } from './stats.mjs';
 
 export const COLLECTION_SIZES = [100, 1000, 10000];
@@ -78,11 +78,11 @@ async function measureSize(store, size) {
 }
 
 export async function measureBoard() {
-  const store = loadAppModules(
-    'src/store/adapters/memory.ts',
-    'src/store/messages.ts',
-    'src/store/seed.ts',
-  );
+  const store = {
+    ...requireTypeScript('../src/store/adapters/memory.ts'),
+    ...requireTypeScript('../src/store/messages.ts'),
+    ...requireTypeScript('../src/store/seed.ts'),
+  };
   await measureSize(store, COLLECTION_SIZES[0]); // warm-up: let the JIT settle first
   const results = [];
   for (const size of COLLECTION_SIZES) results.push(await measureSize(store, size));

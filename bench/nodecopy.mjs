@@ -13,7 +13,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { loadAppModules } from './appmodules.mjs';
+import { requireTypeScript } from '../tools/typescript.mjs';
 import { createCopy } from './sdk/copy.mjs';
 
 setLogLevel('silent');
@@ -43,7 +43,8 @@ export function openNodeCopy(database, project, { owner = false } = {}) {
   });
 }
 
-const { generateMessages, MESSAGES } = loadAppModules('src/store/seed.ts', 'src/store/messages.ts');
+const { generateMessages } = requireTypeScript('../src/store/seed.ts');
+const { MESSAGES } = requireTypeScript('../src/store/messages.ts');
 
 /** A fresh project holding `count` messages as the app's demo board generates them. */
 export async function seedProject(database, project, count) {

@@ -1,29 +1,15 @@
 // A popular message: many copies comment on one message at once, each through the app's own store
 // on an SDK instance of its own; the time until every comment is stored, and the comments lost.
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import { loadAppModules } from './appmodules.mjs';
+import { requireTypeScript } from '../tools/typescript.mjs';
 import { median, worst } from './stats.mjs';
 
-const {
-  createFirestoreClient,
-  createMessageStore,
-  emptySlots,
-  MESSAGES,
-  serverAddress,
-  signInAnonymously,
-} = loadAppModules(
-  'src/store/adapters/firestore.ts',
-  'src/store/messages.ts',
-  'src/store/adapters/identity.ts',
+const { createFirestoreClient, serverAddress } = requireTypeScript(
+  '../src/store/adapters/firestore.ts',
 );
-// The SDK instance the app's compiled modules load, so their functions accept these databases.
-const require = createRequire(
-  join(dirname(fileURLToPath(import.meta.url)), 'dist', 'node', 'x.js'),
-);
-const { deleteApp, initializeApp } = require('firebase/app');
+const { createMessageStore, emptySlots, MESSAGES } = requireTypeScript('../src/store/messages.ts');
+const { signInAnonymously } = requireTypeScript('../src/store/adapters/identity.ts');
+// The SDK instance the app's modules load, so their functions accept these databases.
+const { deleteApp, initializeApp } = requireTypeScript('firebase/app');
 const {
   collection,
   connectFirestoreEmulator,
@@ -37,7 +23,7 @@ const {
   query,
   setLogLevel,
   terminate,
-} = require('firebase/firestore');
+} = requireTypeScript('firebase/firestore');
 
 setLogLevel('silent');
 let opened = 0;
