@@ -1,5 +1,4 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
-const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -13,27 +12,6 @@ const resolveApp = (context, moduleName, platform) =>
     ? { type: 'sourceFile', filePath: WORD_FILTER }
     : context.resolveRequest(context, moduleName, platform);
 config.resolver.resolveRequest = resolveApp;
-
-// The benchmark's builds swap in a store module that also hands the store to the page, and a
-// transport the page's query may name; the shipped app never contains them.
-if (process.env.PARLINO_BENCH === '1') {
-  const swaps = new Map(
-    [
-      ['configured.ts', 'configured.ts'],
-      ['adapters/transport.ts', 'transport.ts'],
-    ].map(([shipped, bench]) => [
-      path.join(__dirname, 'src', 'store', shipped),
-      path.join(__dirname, 'bench', bench),
-    ]),
-  );
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolved = resolveApp(context, moduleName, platform);
-    const bench = resolved.type === 'sourceFile' && swaps.get(resolved.filePath);
-    return bench && context.originModulePath !== bench
-      ? { type: 'sourceFile', filePath: bench }
-      : resolved;
-  };
-}
 
 // A build inlines the EXPO_PUBLIC_ values, which Metro's cache does not see: builds with other
 // values must not share what it cached.

@@ -13,11 +13,14 @@ const DIST = join(ROOT, 'bench', 'dist');
 // Each is a build for this machine, which may run on the embedded board or an emulator.
 const PLAIN = {
   PARLINO_LOCAL_BOARD: '1',
-  PARLINO_BENCH: '',
+  EXPO_OVERRIDE_METRO_CONFIG: '',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: '',
   EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '',
   EXPO_PUBLIC_BOARD_SEED: '',
 };
+
+// The bench's own Metro config, which swaps in the bench's store module and transport.
+const BENCH = { EXPO_OVERRIDE_METRO_CONFIG: join(ROOT, 'bench', 'metro.config.js') };
 
 /** The Firebase project the live build uses on the run's emulator. */
 export const LIVE_PROJECT = 'demo-parlino-bench';
@@ -25,10 +28,10 @@ export const LIVE_PROJECT = 'demo-parlino-bench';
 function variants(database) {
   const all = {
     app: { project: ROOT, env: PLAIN },
-    empty: { project: ROOT, env: { ...PLAIN, PARLINO_BENCH: '1' } },
+    empty: { project: ROOT, env: { ...PLAIN, ...BENCH } },
     full: {
       project: ROOT,
-      env: { ...PLAIN, PARLINO_BENCH: '1', EXPO_PUBLIC_BOARD_SEED: '100' },
+      env: { ...PLAIN, ...BENCH, EXPO_PUBLIC_BOARD_SEED: '100' },
     },
     bare: { project: join(ROOT, 'bench', 'bare'), env: {} },
     sdk: { project: join(ROOT, 'bench', 'sdk'), env: {} },
@@ -38,7 +41,7 @@ function variants(database) {
       project: ROOT,
       env: {
         ...PLAIN,
-        PARLINO_BENCH: '1',
+        ...BENCH,
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: LIVE_PROJECT,
         // Auth wants a key; the emulators take any.
         EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
