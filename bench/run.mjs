@@ -17,6 +17,7 @@ import { measureFling, SPEED } from './fling.mjs';
 import { seedProject } from './nodecopy.mjs';
 import { measurePopular } from './popular.mjs';
 import { measureReads, measureSdkReads } from './reads.mjs';
+import { writeReadme } from './readme.mjs';
 import { figure, table } from './report.mjs';
 import { measureSdkSession, measureSession } from './session.mjs';
 import { measureLiveStart, measureStart } from './start.mjs';
@@ -103,15 +104,17 @@ if (chosen.length === 0) {
   const results = {
     date: new Date().toISOString(),
     machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
+    minutes: Number(((performance.now() - began) / 60000).toFixed(1)),
     figures,
     notes: skipped,
   };
   writeFileSync(join(HERE, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  await writeReadme();
 }
 console.log(`\n${table(figures)}\n`);
 for (const note of skipped) console.log(`note: ${note}`);
 console.log(
-  `bench: ${chosen.length ? 'not written (some parts only)' : 'written to bench/results.json'}` +
+  `bench: ${chosen.length ? 'not written (some parts only)' : 'written to bench/results.json and its README'}` +
     ` (${((performance.now() - began) / 60000).toFixed(1)} min)`,
 );
 
