@@ -21,7 +21,7 @@ function describeRun({ date, machine, minutes }) {
 }
 
 /** The README with the tables between its markers made from `results`. */
-export async function readmeWithResults(readme, results) {
+async function readmeWithResults(readme, results) {
   const start = readme.indexOf(BEGIN);
   const end = readme.indexOf(END);
   if (start < 0 || end < start) throw new Error(`bench/README.md lacks the markers of its tables`);

@@ -28,7 +28,7 @@ interface ImageClipperProps {
 }
 
 /** The header's clip, worked out afresh from the box size on every render. */
-export function ImageClipper({ id, width, height }: ImageClipperProps) {
+function ImageClipper({ id, width, height }: ImageClipperProps) {
   return (
     <ClipPath id={id}>
       <Path d={headerClipPath(width, height)} />

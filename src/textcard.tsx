@@ -17,7 +17,7 @@ export const CARD_OUTER_HEIGHT = CARD_HEIGHT + CARD_GAP;
 // so a long text ends with an ellipsis instead of a half-cut line.
 const TEXT_LINES = 7;
 
-export interface TextCardProps {
+interface TextCardProps {
   text: string;
   /** true for male; any other value shows the female avatar. */
   sex: boolean;

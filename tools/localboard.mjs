@@ -17,9 +17,9 @@ import { exportData } from './lib/emulatorapi.mjs';
 import { portIsFree } from './ports.mjs';
 import { seedEmptyBoard } from './seed.mjs';
 
-export const LOCAL_PROJECT = 'demo-parlino';
+const LOCAL_PROJECT = 'demo-parlino';
 /** The emulator's usual port, taken unless it is busy or another is set. */
-export const USUAL_PORT = 8080;
+const USUAL_PORT = 8080;
 /** The Auth emulator's port beside it, the same at every start so open tabs can sign in again. */
 export const AUTH_USUAL_PORT = 9099;
 

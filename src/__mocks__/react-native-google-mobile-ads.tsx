@@ -89,7 +89,7 @@ export class InterstitialAd {
   }
 }
 
-export interface NativeAdFields {
+interface NativeAdFields {
   headline: string;
   body: string;
   callToAction: string;
@@ -123,7 +123,7 @@ export class NativeAd implements NativeAdFields {
 }
 
 /** A native ad request the test has not answered yet; unanswered ones stay pending. */
-export interface NativeRequest {
+interface NativeRequest {
   unitId: string;
   resolve: (fields: NativeAdFields) => void;
   reject: () => void;

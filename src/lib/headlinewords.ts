@@ -5,7 +5,7 @@
 export const HEADLINE_FONT_SIZE = 65;
 
 /** A word's ink from its place, in whole pixels around every pixel the glyphs light. */
-export interface Ink {
+interface Ink {
   left: number;
   top: number;
   right: number;

@@ -11,15 +11,15 @@ export type DocumentData = Record<string, unknown>;
 
 /** Stands for the time at which the database stores the write. */
 export const SERVER_TIME = { serverTime: true } as const;
-export type ServerTime = typeof SERVER_TIME;
+type ServerTime = typeof SERVER_TIME;
 
 /** Adds `increment` to the stored number, or to 0 where none is stored. */
-export interface Increment {
+interface Increment {
   increment: number;
 }
 
 /** The values the app writes. */
-export type FieldValue = string | boolean | Timestamp | string[] | ServerTime | Increment;
+type FieldValue = string | boolean | Timestamp | string[] | ServerTime | Increment;
 
 export type Fields = Record<string, FieldValue>;
 

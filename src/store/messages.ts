@@ -21,7 +21,7 @@ export const IDENTITIES = 'identities';
 export const BANNED = 'banned';
 
 /** The identifier of an identity's report of a message: one per pair. */
-export const reportId = (message: string, identity: string) => `${message}_${identity}`;
+const reportId = (message: string, identity: string) => `${message}_${identity}`;
 /** The marker of an empty comment slot. */
 export const EMPTY_SLOT = '0';
 export const SLOT_COUNT = 6;

@@ -4,7 +4,7 @@
 
 export type Refusal = { kind: 'wait'; seconds: number } | { kind: 'spent'; most: number };
 
-export interface Pacing {
+interface Pacing {
   /** Why a write now would be refused; null when it may go. */
   refusal(): Refusal | null;
   /** Runs `write` now, counted; refused like `refusal()` says, with nothing run. */

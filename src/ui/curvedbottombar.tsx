@@ -22,7 +22,7 @@ export interface BarItem {
   label: string;
 }
 
-export interface CurvedBottomBarProps {
+interface CurvedBottomBarProps {
   items: BarItem[];
   /** The index of the selected tab, which the shell keeps. */
   selected: number;

@@ -65,7 +65,7 @@ function fits({ scale, shift }: HeadlineLayout, pageWidth: number, floor: number
   });
 }
 
-export interface HeadlineProps {
+interface HeadlineProps {
   pageWidth: number;
   /** The words stay above this line. */
   floor: number;

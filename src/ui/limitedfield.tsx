@@ -3,10 +3,7 @@ import { Text, TextInput, type StyleProp, type TextInputProps, type TextStyle } 
 
 import { codePointLength, limitEdit } from '../lib/textlimit';
 
-export interface LimitedFieldProps extends Omit<
-  TextInputProps,
-  'value' | 'onChangeText' | 'maxLength'
-> {
+interface LimitedFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText' | 'maxLength'> {
   value: string;
   /** Gets the text after each edit, already held to max code points. */
   onChangeText: (text: string) => void;

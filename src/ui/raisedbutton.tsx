@@ -15,7 +15,7 @@ import { fontSize } from '../theme/typography';
 
 export const RAISED_BUTTON_HEIGHT = 36;
 
-export interface RaisedButtonProps {
+interface RaisedButtonProps {
   label: string;
   color: string;
   onPress: () => void;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
 
-export interface ReportButtonProps {
+interface ReportButtonProps {
   /** Shown as a filled flag once this visit has reported the message. */
   reported: boolean;
   onPress: () => void;

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 // The least size of a touch target that the platforms' guidance asks for.
 export const TAP_SIZE = 48;
 
-export interface TapAreaProps {
+interface TapAreaProps {
   /** What a tap beside the control does: the same as a tap on it. */
   onPress: () => void;
   children: ReactNode;

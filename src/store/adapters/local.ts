@@ -13,7 +13,7 @@ export function newLocalId(): string {
 }
 
 /** A time in milliseconds since the epoch as a database timestamp. */
-export function timestampAt(ms: number): Timestamp {
+function timestampAt(ms: number): Timestamp {
   return { seconds: Math.floor(ms / 1000), nanoseconds: (ms % 1000) * 1e6 };
 }
 

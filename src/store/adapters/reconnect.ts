@@ -8,7 +8,7 @@ export const PROBE_MS = 1000;
 export const RESTART_MS = 3000;
 const RESTART_MAX_MS = 60000;
 
-export interface Reconnector {
+interface Reconnector {
   /** What one watch's latest snapshot said: true when it came from the cache. */
   report(watch: unknown, fromCache: boolean): void;
   /** The watch has stopped. */

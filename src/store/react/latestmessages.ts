@@ -7,7 +7,7 @@ import { useMessageStore } from './context';
 /** How long a watch may go without its first list before the board counts as unreachable. */
 export const FIRST_LIST_MS = 10000;
 
-export interface LatestMessages {
+interface LatestMessages {
   /** null before the first list and after an error. */
   items: FeedItem[] | null;
   /** The server does not answer: the list shown, if any, is the last this copy holds. */
