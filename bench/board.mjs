@@ -17,7 +17,8 @@ function nextList(lists) {
 async function boardWith(store, size) {
   const client = store.createMemoryClient();
   store.seedBoard(client, size);
-  const messages = store.createMessageStore(client);
+  // As the app's own embedded board: one page's, held to no identity's limits.
+  const messages = store.createMessageStore(client, store.NO_LIMITS);
   const waiting = [];
   let latest = [];
   const stop = messages.watchLatestMessages(
@@ -80,6 +81,7 @@ async function measureSize(store, size) {
 export async function measureBoard() {
   const store = {
     ...requireTypeScript('../src/store/adapters/memory.ts'),
+    ...requireTypeScript('../src/store/limits.ts'),
     ...requireTypeScript('../src/store/messages.ts'),
     ...requireTypeScript('../src/store/seed.ts'),
   };
