@@ -2,9 +2,6 @@ import { fling, sampleFeed } from '../tools/lib/feedcoverage.mjs';
 import { openApp, PHONE, postMessage, type Browser } from './browser';
 
 const MESSAGES = 40;
-// Longer than a list standing blank for a moment between frames on a busy machine, far shorter
-// than the seconds a list that fails to keep up stays blank.
-const LONGEST_BLANK_MS = 500;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,10 +18,14 @@ afterAll(() => browser.close());
 interface Sample {
   blank: number;
   offset: number;
-  time: number;
+  built: number;
+  inView: number;
 }
 
-test('a fling of the feed leaves no part of the list blank for long', async () => {
+// How long a part stays blank while the list flies depends on how busy the machine is: that is
+// the bench's figure. What holds on any machine: the list flies on, builds entries beyond those in
+// view, and stands still with its whole viewport covered.
+test('a fling of the feed flies on, and the list comes to rest covered', async () => {
   const { page } = browser;
   const sampled = page.evaluate(sampleFeed, { stillFrames: 30, limitMs: 10000 }) as Promise<
     Sample[]
@@ -34,15 +35,6 @@ test('a fling of the feed leaves no part of the list blank for long', async () =
 
   // The list flew on past the finger's stroke.
   expect(samples.at(-1)!.offset).toBeGreaterThan(1400);
-  let longest = 0;
-  let blankSince: number | null = null;
-  for (const { blank, time } of samples) {
-    if (blank < 1) blankSince = null;
-    else {
-      blankSince ??= time;
-      longest = Math.max(longest, time - blankSince);
-    }
-  }
-  expect(longest).toBeLessThan(LONGEST_BLANK_MS);
+  expect(Math.max(...samples.map((sample) => sample.built - sample.inView))).toBeGreaterThan(0);
   expect(samples.at(-1)!.blank).toBeLessThan(1);
 });

@@ -145,6 +145,19 @@ function answers(server: string): Promise<boolean> {
   });
 }
 
+// A write made without a connection waits for its identity, as the SDK's own writes wait for the
+// server, instead of being dropped.
+async function signInWhenReachable(signIn: () => Promise<string>): Promise<string> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await signIn();
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'auth/network-request-failed') throw error;
+      await pause(Math.min(UNREACHABLE_MAX_MS, UNREACHABLE_MS * 2 ** (tries - 1)));
+    }
+  }
+}
+
 /**
  * `server`: the address of `serverAddress`, asked while the watches are offline. `signIn` signs
  * this launch's identity in and gives its identifier; it is asked once.
@@ -198,8 +211,8 @@ export function createFirestoreClient(
 
     identity() {
       if (!signedIn) {
-        const attempt = signIn();
-        // A failed sign-in (no connection) is tried again by the next write.
+        const attempt = signInWhenReachable(signIn);
+        // Any other failure is tried again by the next write.
         attempt.catch(() => {
           if (signedIn === attempt) signedIn = undefined;
         });

@@ -157,3 +157,39 @@ describe('a comment the rules refuse', () => {
     expect(server.tries).toEqual([0]);
   });
 });
+
+describe('the identity of a write made without a connection', () => {
+  // Sign-in answered by the test: the codes given fail the first tries, in order.
+  const signingIn = (codes: string[]) => {
+    const tries: number[] = [];
+    const signIn = () => {
+      tries.push(Date.now() - began);
+      const code = codes.shift();
+      return code ? Promise.reject(fail(code)) : Promise.resolve('the-identity');
+    };
+    return {
+      tries,
+      client: createFirestoreClient({} as Sdk.Firestore, 'http://127.0.0.1:9/', signIn),
+    };
+  };
+
+  test('waits while the network fails, asking again every few seconds at most', async () => {
+    const { tries, client: signedIn } = signingIn(Array(60).fill('auth/network-request-failed'));
+    const identity = signedIn.identity();
+    await jest.advanceTimersByTimeAsync(5 * MINUTE);
+
+    await expect(identity).resolves.toBe('the-identity');
+    expect(tries).toHaveLength(61);
+    expect(Math.max(...gaps(tries))).toBe(3000);
+    // Asked once: the next write has the same identity.
+    await expect(signedIn.identity()).resolves.toBe('the-identity');
+    expect(tries).toHaveLength(61);
+  });
+
+  test('any other failure ends the write, and the next write signs in again', async () => {
+    const { tries, client: signedIn } = signingIn(['auth/operation-not-allowed']);
+    await expect(signedIn.identity()).rejects.toThrow('auth/operation-not-allowed');
+    await expect(signedIn.identity()).resolves.toBe('the-identity');
+    expect(tries).toEqual([0, 0]);
+  });
+});
