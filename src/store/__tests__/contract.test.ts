@@ -560,6 +560,15 @@ describe.each(adapters)('message store on the $name', (adapter) => {
   });
 
   if (adapter.server) {
+    test('a comment the rules refuse resolves with null and stores nothing', async () => {
+      const id = await plant(message('Commented on past the rules', 1));
+      const stored = await watchStored();
+      // Past the 100 code points the rules allow a comment; the page never sends one.
+      await expect(store.addComment(id, emptySlots(), 'x'.repeat(101))).resolves.toBeNull();
+      await store.addComment(id, emptySlots(), 'Within the rules');
+      await storedAs(stored, id, ['Within the rules', ...'00000']);
+    });
+
     describe('while the database cannot be reached', () => {
       test('the feed gets no list until the server has answered, rather than an empty one', async () => {
         await board.link!.cut();

@@ -227,7 +227,8 @@ export function createFirestoreClient(
     async updateWith(collectionName, id, change, alongside = []) {
       const reference = doc(db, collectionName, id);
       let read = '';
-      let refused: string | undefined;
+      // The rules' refusal of a try, and the stored fields it was built on.
+      let refused: { read: string; error: unknown } | undefined;
       for (let tries = 1; ; tries++) {
         // A transaction reads from the server: a document this copy has just posted must be there.
         // (This also throws once the client is shut down, which ends the loop.)
@@ -241,7 +242,7 @@ export function createFirestoreClient(
               const data = fromFirestore(stored.data());
               read = JSON.stringify(data);
               // Refused once already over these very slots: the refusal is not a lost race.
-              if (read === refused) return;
+              if (read === refused?.read) throw refused.error;
               const fields = change(data);
               if (!fields) return;
               transaction.update(reference, toFirestore(fields));
@@ -262,7 +263,7 @@ export function createFirestoreClient(
           const growing = (ms: number, max: number) => Math.min(max, ms * 2 ** (tries - 1));
           // The rules judge a write against the slots stored when it arrives, so one built on
           // slots another copy has changed since is refused: build it again on the stored ones.
-          if (code === 'permission-denied' && read !== refused) refused = read;
+          if (code === 'permission-denied' && read !== refused?.read) refused = { read, error };
           else if (RACE.has(code)) await pause(Math.random() * growing(RACE_MS, RACE_MAX_MS));
           else if (UNREACHABLE.has(code)) await pause(growing(UNREACHABLE_MS, UNREACHABLE_MAX_MS));
           else throw error;

@@ -137,12 +137,13 @@ describe('a comment the rules refuse', () => {
     expect(server.stored).toEqual({ comments: ['theirs', 'mine'] });
   });
 
-  test('over the very slots still stored: given up after reading them once more', async () => {
+  test('over the very slots still stored: given up after reading them once more, as refused', async () => {
     server.refusals = [{ code: 'permission-denied' }];
     const write = client().updateWith('messages', 'one', addMine);
+    const outcome = write.catch((error: Error) => error.message);
     await jest.advanceTimersByTimeAsync(MINUTE);
 
-    await expect(write).resolves.toBeUndefined();
+    await expect(outcome).resolves.toBe('permission-denied');
     expect(server.tries).toEqual([0, 0]);
     expect(server.stored).toEqual({ comments: [] });
   });
