@@ -18,10 +18,23 @@ export function stampArrivals() {
   // commit), told to the benchmark where it listens (`benchRefused`).
   const refusal = (text) => {
     const at = text.indexOf('PERMISSION_DENIED');
-    if (at !== -1)
-      window.benchRefused?.(
-        `the rules refused a write: ${text.slice(Math.max(0, at - 300), at + 100)}`,
-      );
+    if (at === -1) return;
+    const why = text
+      .slice(at, at + 400)
+      .split('"')[0]
+      .replaceAll('\\n', ' ');
+    window.benchRefused?.(`the rules refused a write: ${why}`);
+  };
+  // A write stream stays open: its body is scanned chunk by chunk, by the reader's own read, not
+  // the stamping one below.
+  const read = ReadableStreamDefaultReader.prototype.read;
+  const scan = async (reader) => {
+    const decoder = new TextDecoder();
+    for (;;) {
+      const { done, value } = await read.call(reader);
+      if (done) return;
+      refusal(decoder.decode(value, { stream: true }));
+    }
   };
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
@@ -34,10 +47,8 @@ export function stampArrivals() {
     if (!writes(String(input?.url ?? input))) return fetched;
     push(sent)();
     return fetched.then((response) => {
-      response
-        .clone()
-        .text()
-        .then(refusal, () => {});
+      // A channel closed or aborted ends the scan, nothing more.
+      if (response.body) scan(response.clone().body.getReader()).catch(() => {});
       return response;
     });
   };
@@ -62,7 +73,6 @@ export function stampArrivals() {
     return open.call(this, method, url, ...rest);
   };
   // Fetch streams: each chunk a read of the response body resolves.
-  const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     return read.apply(this, args).then((chunk) => {
       if (!chunk.done) stamp();
