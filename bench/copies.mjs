@@ -22,13 +22,13 @@ const until = async (ready, what) => {
 const pause = () => sleep(20 + Math.random() * 16.7);
 
 /**
- * Rejects with the first line `report` is given: a write this copy made was refused or held back.
- * Never resolves.
+ * Rejects with the first line `report` is given: a write of `copy` was refused or held back. Never
+ * resolves.
  */
-function refusals() {
+function refusals(copy) {
   let report;
   const refused = new Promise((resolve, reject) => {
-    report = (line) => reject(new Error(`copy to copy: ${line}`));
+    report = (line) => reject(new Error(`copy to copy, ${copy}: ${line}`));
   });
   // Heard only in a race; unheard it must not end the run.
   refused.catch(() => {});
@@ -38,7 +38,7 @@ function refusals() {
 /** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
 async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
   let network;
-  const { refused, report } = refusals();
+  const { refused, report } = refusals(kind === 'app' ? "the app's page" : 'the bare SDK page');
   const opened = await openPage(
     browser,
     url,
@@ -222,7 +222,7 @@ export async function measureCopies(browser, database, servers, { liveProject, s
     const appPair = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
     const nodePair = await pair(async () => {
       const copy = openNodeCopy(database, NODE_PROJECT);
-      const { refused, report } = refusals();
+      const { refused, report } = refusals('the Node SDK copy');
       copy.onRefused = report;
       await until(() => copy.firstSnapshot !== undefined, "the Node copy's first snapshot");
       return Object.assign(copy, { refused });
