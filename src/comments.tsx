@@ -35,14 +35,30 @@ export interface CommentsProps {
   sex: boolean;
 }
 
+interface Own {
+  text: string;
+  sending: boolean;
+  /** The watch's deliveries, and the slots holding this text, when it was sent. */
+  from: number;
+  had: number;
+}
+
+const holding = (slots: readonly string[], text: string) =>
+  slots.filter((slot) => slot === text).length;
+
+// A comment the watch has shown since it was sent is stored: the server put it there.
+function landed(stored: { slots: readonly string[]; deliveries: number }, own: Own) {
+  return stored.deliveries > own.from && holding(stored.slots, own.text) > own.had;
+}
+
 export function Comments({ id, slots, text, sex }: CommentsProps) {
   const store = useMessageStore();
   const navigation = useNavigation();
   useBrowserBack(navigation.goBack);
   // The slots as the server holds them, as far as this page knows: the feed's, then the watch's.
-  const [stored, setStored] = useState(slots);
+  const [stored, setStored] = useState({ slots, deliveries: 0 });
   // This page's comment until the server has it; one it refused stays in view, unmarked.
-  const [own, setOwn] = useState<{ text: string; sending: boolean } | null>(null);
+  const [own, setOwn] = useState<Own | null>(null);
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -62,7 +78,8 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
         id,
         (item) => {
           // A message that cannot be read (gone, or not on the server yet) leaves the slots as shown.
-          if (item) setStored(item.comments);
+          if (!item) return;
+          setStored(({ deliveries }) => ({ slots: item.comments, deliveries: deliveries + 1 }));
         },
         ignore,
       ),
@@ -95,11 +112,20 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
       if (sending.current) return;
       sending.current = true;
       const text = typed;
-      store.addComment(id, [...stored], text).then((storedNow) => {
-        if (storedNow) setStored(storedNow);
-        setOwn(storedNow ? null : { text, sending: false });
+      const mine = {
+        text,
+        sending: true,
+        from: stored.deliveries,
+        had: holding(stored.slots, text),
+      };
+      store.addComment(id, [...stored.slots], text).then((storedNow) => {
+        // The watch may have shown it already, with comments made after it: that is newer.
+        if (storedNow) {
+          setStored((latest) => (landed(latest, mine) ? latest : { ...latest, slots: storedNow }));
+        }
+        setOwn(storedNow ? null : { ...mine, sending: false });
       });
-      setOwn({ text, sending: true });
+      setOwn(mine);
       Keyboard.dismiss();
       setTyped('');
       setSent(true);
@@ -107,11 +133,11 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
   };
 
   // Until acknowledged, the comment stands where the server will put it on the slots known now.
-  const shown = [...stored];
+  const shown = [...stored.slots];
   let sendingAt = -1;
-  if (own) {
+  if (own && !landed(stored, own)) {
     applySlotRule(shown, own.text);
-    const free = stored.indexOf(EMPTY_SLOT);
+    const free = stored.slots.indexOf(EMPTY_SLOT);
     if (own.sending) sendingAt = free === -1 ? shown.length - 1 : free;
   }
 

@@ -300,6 +300,28 @@ describe('comments screen over a board', () => {
     expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
   });
 
+  test('a comment from elsewhere that lands before its own write is answered stays in view', async () => {
+    const client = createMemoryClient();
+    const board = createMessageStore(client);
+    // The page's store, whose comment is stored at once but answered only when the test says.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const store: MessageStore = {
+      ...board,
+      addComment: (...args) =>
+        board.addComment(...args).then((slots) => answered.then(() => slots)),
+    };
+    const item = await posted(board);
+    renderCommentsOf(store, item);
+    send('Mine');
+    await createMessageStore(client).addComment(item.id, [...item.comments, 'x'], 'Theirs');
+    await waitFor(() => expect(shownComments()).toEqual(['Mine', 'Theirs']));
+
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
+    expect(shownComments()).toEqual(['Mine', 'Theirs']);
+  });
+
   test('once stored, the mark goes and the page shows the slots the board holds', async () => {
     const client = createMemoryClient();
     const store = createMessageStore(client);
