@@ -13,6 +13,7 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  getCountFromServer,
   increment,
   initializeFirestore,
   limit,
@@ -25,6 +26,7 @@ import {
   setLogLevel,
   terminate,
   Timestamp,
+  where,
   writeBatch,
 } from 'firebase/firestore';
 
@@ -83,7 +85,7 @@ function addPost(batch, db, identity, data = message()) {
   return reference;
 }
 
-// Runs `write` by `inFlight` at a time until `ms` have passed; counts the writes stored.
+// Runs `write` by `inFlight` at a time until `ms` have passed; counts the writes acknowledged.
 async function flood(ms, write, inFlight = IN_FLIGHT) {
   const end = performance.now() + ms;
   let stored = 0;
@@ -134,7 +136,7 @@ async function postFlood(database, project, ms, fresh) {
   );
   began = performance.now();
   // As many posts in one batch as the rules let one identity make at once: one.
-  const stored = await flood(ms, async (n) => {
+  await flood(ms, async (n) => {
     const script = scripts[n];
     const batch = writeBatch(script.db);
     addPost(batch, script.db, await script.identity());
@@ -142,6 +144,7 @@ async function postFlood(database, project, ms, fresh) {
     return 1;
   });
   stop();
+  const stored = await storedCount(honest.db, 'messages', 'text', TEXT);
   await Promise.all([honest.close(), close()]);
   return { stored, wipedMs: gone ?? null };
 }
@@ -150,16 +153,15 @@ async function postFlood(database, project, ms, fresh) {
 async function pin(database, project) {
   const script = openCopy(database, project, { fresh: true });
   const ahead = Timestamp.fromMillis(Date.now() + (23 * 60 + 59) * 60 * 1000);
-  let stored = 0;
   for (let i = 0; i < 100; i++) {
     const batch = writeBatch(script.db);
     addPost(batch, script.db, await script.identity(), message(ahead));
-    stored += await batch.commit().then(
-      () => 1,
-      () => 0,
-    );
+    await batch.commit().catch(() => {});
   }
   await script.close();
+  const counter = openOwner(database, project);
+  const stored = await storedCount(counter.db, 'messages', 'text', TEXT);
+  await counter.close();
   return stored;
 }
 
@@ -212,7 +214,7 @@ async function reportFlood(database, project, ms, fresh) {
   await writeBatch(owner.db).set(target, message(Timestamp.now())).commit();
   await owner.close();
   // One report per message and identity: more from one identity are refused.
-  const stored = await flood(ms, async (n) => {
+  await flood(ms, async (n) => {
     const script = scripts[n];
     const identity = await script.identity();
     const id = `${target.id}_${identity}`;
@@ -227,8 +229,17 @@ async function reportFlood(database, project, ms, fresh) {
     return 1;
   });
   await close();
+  const counter = openOwner(database, project);
+  const stored = await storedCount(counter.db, 'reports', 'message', target.id);
+  await counter.close();
   return stored;
 }
+
+// What the server holds, not what the script's SDK acknowledged: with several writes of one
+// identity in flight, or a new identity signed in while some are, the SDK reports a stored write
+// as refused or never at all (one identity: 0 acknowledged, 1 stored; fresh ones: 166 and 1,331).
+const storedCount = async (db, name, field, value) =>
+  (await getCountFromServer(query(collection(db, name), where(field, '==', value)))).data().count;
 
 // The emulator's administrator, past the rules: the honest board the script attacks.
 function openOwner(database, project) {

@@ -14,6 +14,28 @@ export function stampArrivals() {
   const stamp = push(arrivals);
   // The write stream and the requests of a transaction (its reads and its commit).
   const writes = (url) => /\/Write\/|documents:(commit|batchGet|beginTransaction)/.test(url);
+  // The server's refusal of a write (its status in the response of the write stream or of a
+  // commit), told to the benchmark where it listens (`benchRefused`).
+  const refusal = (text) => {
+    const at = text.indexOf('PERMISSION_DENIED');
+    if (at === -1) return;
+    const why = text
+      .slice(at, at + 400)
+      .split('"')[0]
+      .replaceAll('\\n', ' ');
+    window.benchRefused?.(`the rules refused a write: ${why}`);
+  };
+  // A write stream stays open: its body is scanned chunk by chunk, by the reader's own read, not
+  // the stamping one below.
+  const read = ReadableStreamDefaultReader.prototype.read;
+  const scan = async (reader) => {
+    const decoder = new TextDecoder();
+    for (;;) {
+      const { done, value } = await read.call(reader);
+      if (done) return;
+      refusal(decoder.decode(value, { stream: true }));
+    }
+  };
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.send = function (...args) {
     if (this.benchWrites) push(sent)();
@@ -21,14 +43,28 @@ export function stampArrivals() {
   };
   const fetch = window.fetch;
   window.fetch = function (input, ...rest) {
-    if (writes(String(input?.url ?? input))) push(sent)();
-    return fetch.call(this, input, ...rest);
+    const fetched = fetch.call(this, input, ...rest);
+    if (!writes(String(input?.url ?? input))) return fetched;
+    push(sent)();
+    return fetched.then((response) => {
+      // A channel closed or aborted ends the scan, nothing more.
+      if (response.body) scan(response.clone().body.getReader()).catch(() => {});
+      return response;
+    });
   };
   // Long-polled and streamed XHR responses alike grow in readyState 3, a change per chunk in
   // Chromium (progress events come at most every 50 ms).
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     this.benchWrites = writes(String(url));
+    if (this.benchWrites) {
+      let told = 0;
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState < 3 || this.responseText.length === told) return;
+        refusal(this.responseText.slice(told));
+        told = this.responseText.length;
+      });
+    }
     if (String(url).includes('/Listen/')) {
       this.addEventListener('readystatechange', () => {
         if (this.readyState >= 3) stamp();
@@ -37,7 +73,6 @@ export function stampArrivals() {
     return open.call(this, method, url, ...rest);
   };
   // Fetch streams: each chunk a read of the response body resolves.
-  const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     return read.apply(this, args).then((chunk) => {
       if (!chunk.done) stamp();

@@ -4,27 +4,48 @@ import { openPage } from './browser.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
 import { instrument } from './instrument.mjs';
 import { median, worst } from './stats.mjs';
+import { within } from './within.mjs';
 
 const SAMPLES = 30;
 const SETTLE_MS = 1000;
+// A change that has not shown after this long never will: the part fails rather than wait on.
+const SHOWN_TIMEOUT_MS = 20000;
 const NODE_PROJECT = 'demo-parlino-node';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-const until = async (ready) => {
-  while (!ready()) await sleep(10);
+const until = async (ready, what) => {
+  for (const end = performance.now() + SHOWN_TIMEOUT_MS; !ready(); await sleep(10)) {
+    if (performance.now() > end) throw new Error(`copy to copy: ${what} did not come in time`);
+  }
 };
 // A random wait between changes, so writes start at any phase of the pages' frames.
 const pause = () => sleep(20 + Math.random() * 16.7);
 
+/**
+ * Rejects with the first line `report` is given: a write of `copy` was refused or held back. Never
+ * resolves.
+ */
+function refusals(copy) {
+  let report;
+  const refused = new Promise((resolve, reject) => {
+    report = (line) => reject(new Error(`copy to copy, ${copy}: ${line}`));
+  });
+  // Heard only in a race; unheard it must not end the run.
+  refused.catch(() => {});
+  return { refused, report };
+}
+
 /** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
 async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
   let network;
+  const { refused, report } = refusals(kind === 'app' ? "the app's page" : 'the bare SDK page');
   const opened = await openPage(
     browser,
     url,
     kind === 'app' ? instrument : undefined,
     undefined,
     async (page) => {
+      await page.exposeFunction('benchRefused', report);
       await page.addInitScript(stampArrivals);
       network = await stampNetworkArrivals(page);
     },
@@ -45,6 +66,7 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
     page.evaluate(([name, method, args]) => window[name][method](...args), [name, method, args]);
   return {
     page,
+    refused,
     close: opened.close,
     armPost: (text) => call('armPost', text),
     armComment: (postText, text) => call('armComment', postText, text),
@@ -97,8 +119,16 @@ function copyToCopy(writer, watcher) {
   const sent = { post: [], comment: [] };
   const tag = Math.random().toString(36).slice(2, 8);
   let made = 0;
-  const time = async (change, wrote) => {
-    const seen = await watcher.seen();
+  // The watching copy's time of the change, unless the writer's write was refused first or it
+  // never shows.
+  const shown = (change, text) =>
+    within(
+      Promise.race([watcher.seen(), writer.refused]),
+      SHOWN_TIMEOUT_MS,
+      `copy to copy: the ${change} "${text}" in the watching copy`,
+    );
+  const time = async (change, wrote, text) => {
+    const seen = await shown(change, text);
     changes[change].push(seen - wrote);
     written[change].push(wrote);
     if (watcher.traced) {
@@ -117,12 +147,12 @@ function copyToCopy(writer, watcher) {
       const text = `Copy to copy ${tag} ${i}, a post from another phone`;
       await watcher.armPost(text);
       await pause();
-      await time('post', await writer.post(text));
+      await time('post', await writer.post(text), text);
 
       const comment = `comment ${i}`;
       await watcher.armComment(text, comment);
       await pause();
-      await time('comment', await writer.comment(text, comment));
+      await time('comment', await writer.comment(text, comment), comment);
     },
     /** The figures of the steps since the last result. */
     result() {
@@ -155,16 +185,20 @@ export const TRANSPORTS = {
   'fetch streams': { useFetchStreams: true },
 };
 
+let identities = 0;
+// Every page that writes is an identity of its own, as every launch of the app is.
 const sdkUrl = (server, database, project, settings) =>
   `${server.url}/?emulator=${database.address}&project=${project}` +
-  `&settings=${encodeURIComponent(JSON.stringify(settings))}`;
+  `&settings=${encodeURIComponent(JSON.stringify(settings))}&identity=sdk-${++identities}`;
 
 /**
  * Copy to copy on one emulator, each pair of copies on a board of 100 messages of its own: the
  * app's web build as shipped and with each transport setting, the bare web SDK with each, and two
- * Node SDK instances.
+ * Node SDK instances. One copy posts and comments far more often than one identity may: each board
+ * has the rules' limits lifted, as the bench build's store has its own.
  */
-export async function measureCopies(browser, database, servers, { liveProject, seed }) {
+export async function measureCopies(browser, database, servers, { liveProject, seed: seedOf }) {
+  const seed = (project) => seedOf(project, { lifted: true });
   const opened = new Set();
   const pair = async (open) => {
     const made = copyToCopy(await open(), await open());
@@ -188,8 +222,10 @@ export async function measureCopies(browser, database, servers, { liveProject, s
     const appPair = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
     const nodePair = await pair(async () => {
       const copy = openNodeCopy(database, NODE_PROJECT);
-      await until(() => copy.firstSnapshot !== undefined);
-      return copy;
+      const { refused, report } = refusals('the Node SDK copy');
+      copy.onRefused = report;
+      await until(() => copy.firstSnapshot !== undefined, "the Node copy's first snapshot");
+      return Object.assign(copy, { refused });
     });
     const { app, node, ...sdk } = await inTurns({ app: appPair, ...sdkPairs, node: nodePair });
     await close(appPair);

@@ -7,11 +7,13 @@ import { fileURLToPath } from 'node:url';
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from '../tools/authemulator.mjs';
 import { findEmulator, HOW_TO_GET, startEmulator } from '../tools/emulator.mjs';
 import { clearProject, loadRules } from '../tools/lib/emulatorapi.mjs';
+import { requireTypeScript } from '../tools/typescript.mjs';
 
 const RULES = readFileSync(
   join(dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules'),
   'utf8',
 );
+const { liftedRules } = requireTypeScript('../src/store/testing/limits.ts');
 
 /**
  * The running emulator with the Auth emulator beside it, or `missing` with the line to print when
@@ -41,10 +43,13 @@ export async function startDatabase() {
     auth: { host: auth.host, port: auth.port, address: `${auth.host}:${auth.port}` },
     stop,
 
-    /** A project with the app's security rules and no documents. */
-    async freshProject(project) {
+    /**
+     * A project with the app's security rules and no documents; `lifted`: with no gap between
+     * writes and no most of any kind, for a part that writes more, or faster, than one identity may.
+     */
+    async freshProject(project, { lifted = false } = {}) {
       await clearProject(emulator.url, project);
-      await loadRules(emulator.url, project, RULES);
+      await loadRules(emulator.url, project, lifted ? liftedRules(RULES) : RULES);
     },
   };
 }

@@ -149,15 +149,22 @@ export function instrument() {
     arm(() => (count.isConnected && count.textContent === '1' ? count : null));
   };
   bench.seen = () => armed;
+  // A write the store holds back or gives up on is told to the benchmark (`benchRefused`, where
+  // it listens), which would otherwise wait for it to show elsewhere.
+  const refused = (line) => window.benchRefused?.(line);
   bench.post = (text) => {
     const time = now();
-    store.postMessage(text, true);
+    const refusal = store.postMessage(text, true);
+    if (refusal)
+      refused(`the app's store held back the post "${text}": ${JSON.stringify(refusal)}`);
     return time;
   };
   bench.comment = (postText, text) => {
     const { id, comments } = bench.latest.find((item) => item.text === postText);
     const time = now();
-    store.addComment(id, [...comments], text);
+    store.addComment(id, [...comments], text).then((stored) => {
+      if (!stored) refused(`the app's store did not store the comment "${text}" on "${postText}"`);
+    });
     return time;
   };
 

@@ -21,18 +21,17 @@ let opened = 0;
 
 /**
  * A copy on its own SDK instance. `owner` writes past the security rules, as an administrator
- * would; without it the copy is held to the rules like the app.
+ * would; without it the copy is an identity of its own (the emulator's mock token), held to the
+ * rules like the app.
  */
 export function openNodeCopy(database, project, { owner = false } = {}) {
   const app = initializeApp({ projectId: project, apiKey: 'bench' }, `bench-${++opened}`);
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(
-    db,
-    database.host,
-    database.port,
-    owner ? { mockUserToken: 'owner' } : {},
-  );
-  const copy = createCopy(db);
+  const identity = owner ? 'owner' : `node-${opened}-${Math.random().toString(36).slice(2, 10)}`;
+  connectFirestoreEmulator(db, database.host, database.port, {
+    mockUserToken: owner ? 'owner' : { sub: identity },
+  });
+  const copy = createCopy(db, identity);
   return Object.assign(copy, {
     db,
     async close() {
@@ -46,9 +45,12 @@ export function openNodeCopy(database, project, { owner = false } = {}) {
 const { generateMessages } = requireTypeScript('../src/store/seed.ts');
 const { MESSAGES } = requireTypeScript('../src/store/messages.ts');
 
-/** A fresh project holding `count` messages as the app's demo board generates them. */
-export async function seedProject(database, project, count) {
-  await database.freshProject(project);
+/**
+ * A fresh project holding `count` messages as the app's demo board generates them; `lifted`: with
+ * the rules' limits lifted (see `database.freshProject`).
+ */
+export async function seedProject(database, project, count, { lifted = false } = {}) {
+  await database.freshProject(project, { lifted });
   const { db, close } = openNodeCopy(database, project, { owner: true });
   const batch = writeBatch(db);
   const now = Timestamp.now();

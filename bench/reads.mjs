@@ -46,7 +46,13 @@ export async function measureReads(browser, database, url, { project, seed }) {
 
     const text = 'One post from another copy of the app';
     other.post(text);
-    await page.waitForFunction((text) => window.bench.latest[0]?.text === text, text);
+    // A refused post fails the part at once, rather than when the page gives up waiting for it.
+    await Promise.all([
+      other.written,
+      page.waitForFunction((text) => window.bench.latest[0]?.text === text, text, {
+        timeout: 30000,
+      }),
+    ]);
     const post = await settled();
     return { start, tabs: tabs - start, visits: visits - tabs, post: post - visits };
   } finally {

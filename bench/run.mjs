@@ -307,7 +307,7 @@ async function benchFling(browser, servers) {
 
 // The groups on the emulator: every page of the live build talks to the project it was built for.
 async function measureLive(browser, servers, frame) {
-  const seed = (project) => seedProject(database, project, BOARD_MESSAGES);
+  const seed = (project, options) => seedProject(database, project, BOARD_MESSAGES, options);
   const sdkUrl = (project) =>
     `${servers.sdk.url}/?emulator=${database.address}&project=${project}&settings={}`;
   const on = { browser, servers, frame, seed, sdkUrl };

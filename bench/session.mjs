@@ -3,10 +3,13 @@
 import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
+import { within } from './within.mjs';
 
 const POSTS = 1000;
 const EARLY = 50;
 const QUIET_MS = 1000;
+// A change the poster's write has stored shows in the watching page long before this.
+const SHOWN_TIMEOUT_MS = 20000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -34,7 +37,9 @@ async function runSession(page, poster, shown) {
     await poster.written;
     poster.comment(text, comment);
     await poster.written;
-    await commented?.();
+    if (commented) {
+      await within(commented(), SHOWN_TIMEOUT_MS, `a long session: "${comment}" on "${text}"`);
+    }
     if (i === EARLY - 1) {
       await sleep(QUIET_MS);
       early = await heapAfterGc(page);

@@ -1,15 +1,17 @@
 // One copy of the board on the firebase SDK alone, no app: it watches the feed's query and writes
-// posts and comments as the app writes them. The browser page and the Node baseline share it.
+// posts and comments as the app writes them, each with the writer's record in the same request.
+// The browser page and the Node baseline share it.
 import {
   collection,
   doc,
+  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
-  setDoc,
-  Timestamp,
+  serverTimestamp,
+  writeBatch,
 } from 'firebase/firestore';
 
 const FEED_SIZE = 100;
@@ -19,15 +21,29 @@ const EMPTY = '0';
 /** A clock that two pages (or two Node instances) in one run can compare. */
 export const now = () => performance.timeOrigin + performance.now();
 
-export function createCopy(db) {
+/** `identity`: the uid the copy's connection is signed in as. */
+export function createCopy(db, identity) {
   const messages = collection(db, 'messages');
+  const record = doc(db, 'identities', identity);
   const latest = query(messages, orderBy('date', 'desc'), limit(FEED_SIZE));
   const waiting = new Set();
   let docs = [];
   let armed;
 
-  // `written` is the last write, settled when the server has answered it.
-  const copy = { firstSnapshot: undefined, snapshots: 0, written: undefined };
+  // `written` is the last write, settled when the server has answered it; `onRefused(line)`, when
+  // set, hears of every write the server refused.
+  const copy = { firstSnapshot: undefined, snapshots: 0, written: undefined, onRefused: undefined };
+
+  // A refusal reaches whoever awaits `written`; one nobody awaits must not end a Node run.
+  const write = (writing) => {
+    copy.written = writing;
+    writing.catch(() => {});
+  };
+  const refused = (what) => (error) => {
+    const line = `${what} was refused: ${error.code ?? 'error'}: ${error.message}`;
+    copy.onRefused?.(line);
+    throw new Error(line);
+  };
 
   const found = (wait, time) => {
     const document = docs.find(wait.test);
@@ -63,26 +79,36 @@ export function createCopy(db) {
   /** The time of the snapshot that showed what was armed. */
   copy.seen = () => armed;
 
-  /** A post as the app writes one; gives the time it was made. */
-  copy.post = (text, date = Timestamp.now()) => {
+  /** A post as the app writes one (the message, its author, the writer's record); gives its time. */
+  copy.post = (text) => {
     const time = now();
-    copy.written = setDoc(doc(messages), {
+    const message = doc(messages);
+    const batch = writeBatch(db);
+    batch.set(message, {
       text,
       sex: true,
-      date,
+      date: serverTimestamp(),
       comments: Array(SLOTS).fill(EMPTY),
     });
+    batch.set(doc(db, 'authors', message.id), { identity });
+    batch.set(
+      record,
+      { posts: increment(1), posted: message.id, postedAt: serverTimestamp() },
+      { merge: true },
+    );
+    write(batch.commit().catch(refused(`the post "${text}"`)));
     return time;
   };
 
   /**
    * A comment on the message showing `postText`, as the app writes one (a transaction on the
-   * first free slot); gives its time.
+   * first free slot, with the writer's record); gives its time.
    */
   copy.comment = (postText, text) => {
     const time = now();
-    const reference = doc(messages, docs.find((document) => document.get('text') === postText).id);
-    copy.written = runTransaction(db, async (transaction) => {
+    const { id } = docs.find((document) => document.get('text') === postText);
+    const reference = doc(messages, id);
+    const writing = runTransaction(db, async (transaction) => {
       const stored = await transaction.get(reference);
       if (!stored.exists()) return;
       const comments = [...stored.get('comments')];
@@ -92,7 +118,13 @@ export function createCopy(db) {
         comments.push(text);
       } else comments[free] = text;
       transaction.update(reference, { comments });
+      transaction.set(
+        record,
+        { comments: increment(1), commented: id, commentedAt: serverTimestamp() },
+        { merge: true },
+      );
     });
+    write(writing.catch(refused(`the comment "${text}" on "${postText}"`)));
     return time;
   };
 
