@@ -14,13 +14,10 @@ import { seedBoard } from './seed';
 function createFirestoreStore(): MessageStore {
   const client = createLazyClient(() =>
     import('./adapters/firestore').then(
-      ({ connectFirestore, createFirestoreClient, serverAddress }) => {
+      ({ connectFirestore, createFirestoreClient, serverAddress, signInAnonymously }) => {
         const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
-        // Auth loads with the first write only, so reading the board costs nothing more.
         return createFirestoreClient(db, serverAddress(FIRESTORE_EMULATOR), () =>
-          import('./adapters/identity').then(({ signInAnonymously }) =>
-            signInAnonymously(db.app, AUTH_EMULATOR),
-          ),
+          signInAnonymously(db.app, AUTH_EMULATOR),
         );
       },
     ),

@@ -37,6 +37,10 @@ import {
 import { createReconnector, PROBE_MS } from './reconnect';
 import { TRANSPORT } from './transport';
 
+// Auth comes down with the database code: in a chunk of its own, the SDK core the two share would
+// become a third chunk that every start loads, also for those who only read.
+export { signInAnonymously } from './identity';
+
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
 const RACE_MS = 20;
