@@ -2,6 +2,8 @@ import { execFile } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
+import { freePort } from '../ports.mjs';
+
 // Starting the CLI's emulator takes a while on a busy machine.
 jest.setTimeout(180_000);
 
@@ -30,18 +32,8 @@ function hold(port: number): Promise<Server> {
   });
 }
 
-function aFreePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 test('the Auth emulator takes the port asked for while it is free, and another one once it is taken', async () => {
-  const wanted = await aFreePort();
+  const wanted = await freePort(HOST);
   await expect(portTaken(wanted)).resolves.toBe(wanted);
 
   const held = await hold(wanted);

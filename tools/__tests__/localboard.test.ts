@@ -19,6 +19,7 @@ import {
 } from 'firebase/firestore';
 
 import { collect } from '../../src/store/testing/deliveries';
+import { freePort } from '../ports.mjs';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
 
 // Each case starts emulators of its own, and a busy machine takes its time to start one.
@@ -26,6 +27,7 @@ jest.setTimeout(180000);
 setLogLevel('silent');
 
 const ROOT = path.join(__dirname, '..', '..');
+const HOST = '127.0.0.1';
 const PROJECT = 'demo-parlino';
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 // A guard against a line that never comes, not a speed goal: it may include an emulator's start.
@@ -136,21 +138,14 @@ async function stopKeeper(keeper: Keeper) {
 }
 
 // A port nobody else holds, held by this test while it needs it taken.
-function holdPort(): Promise<{ port: number; release(): Promise<void> }> {
+function holdPort(): Promise<{ port: number }> {
   return new Promise((resolve) => {
     const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(0, HOST, () => {
       held.push(server);
-      const { port } = server.address() as { port: number };
-      resolve({ port, release: () => new Promise((done) => server.close(() => done())) });
+      resolve({ port: (server.address() as { port: number }).port });
     });
   });
-}
-
-async function freePort() {
-  const { port, release } = await holdPort();
-  await release();
-  return port;
 }
 
 const STARTED = /^board: local Firestore emulator at 127\.0\.0\.1:(\d+) \(process (\d+)\)/;
@@ -206,7 +201,7 @@ async function until(condition: () => boolean, what: string) {
 function openTab(port: number) {
   const app = initializeApp({ projectId: PROJECT }, `tab-${port}-${Date.now()}`);
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  connectFirestoreEmulator(db, '127.0.0.1', port);
+  connectFirestoreEmulator(db, HOST, port);
   const feed = collect<string[]>();
   const errors: unknown[] = [];
   const unsubscribe = onSnapshot(
@@ -243,7 +238,7 @@ describeOnEmulator('the local board of npm start')('the local board of npm start
 
   test('a dead emulator is started again on its port from the last save, and an open tab carries on', async () => {
     const busy = await holdPort();
-    const port = await freePort();
+    const port = await freePort(HOST);
     const keeper = keep({ port, usualPort: busy.port, saveEveryMs: 300 });
     const [, , pid] = await keeper.line(STARTED);
     expect(keeper.lines).toHaveLength(1);
@@ -284,7 +279,7 @@ describeOnEmulator('the local board of npm start')('the local board of npm start
 
   test('a stop saves the board, and the next start serves it on the same port; a seed fills only an empty board', async () => {
     const busy = await holdPort();
-    const first = keep({ usualPort: await freePort(), seed: 3 });
+    const first = keep({ usualPort: await freePort(HOST), seed: 3 });
     const [, port] = await first.line(STARTED);
     await first.line(/^board: seeded with 3 generated messages \(EXPO_PUBLIC_BOARD_SEED\)$/);
     await post(Number(port), 'Posted just before the stop');
@@ -301,13 +296,13 @@ describeOnEmulator('the local board of npm start')('the local board of npm start
 
   test('a kept port that is taken moves the board, and says so', async () => {
     const busy = await holdPort();
-    const first = keep({ port: await freePort(), usualPort: busy.port });
+    const first = keep({ port: await freePort(HOST), usualPort: busy.port });
     const [, port] = await first.line(STARTED);
     await post(Number(port), 'Moved with its board');
     await stopKeeper(first);
 
     const squatter = createServer();
-    await new Promise<void>((resolve) => squatter.listen(Number(port), '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => squatter.listen(Number(port), HOST, resolve));
     held.push(squatter);
     const second = keep({ usualPort: busy.port });
     await second.line(

@@ -57,6 +57,8 @@ const UNREACHABLE = new Set([
 ]);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** The pause before try number `tries`: `ms` doubled after each try, up to `max`. */
+const growing = (tries: number, ms: number, max: number) => Math.min(max, ms * 2 ** (tries - 1));
 
 function toFirestore(fields: Fields): FirestoreData {
   const data: FirestoreData = {};
@@ -157,7 +159,7 @@ async function signInWhenReachable(signIn: () => Promise<string>): Promise<strin
       return await signIn();
     } catch (error) {
       if ((error as { code?: string }).code !== 'auth/network-request-failed') throw error;
-      await pause(Math.min(UNREACHABLE_MAX_MS, UNREACHABLE_MS * 2 ** (tries - 1)));
+      await pause(growing(tries, UNREACHABLE_MS, UNREACHABLE_MAX_MS));
     }
   }
 }
@@ -264,12 +266,13 @@ export function createFirestoreClient(
           return;
         } catch (error) {
           const { code } = error as FirestoreError;
-          const growing = (ms: number, max: number) => Math.min(max, ms * 2 ** (tries - 1));
           // The rules judge a write against the slots stored when it arrives, so one built on
           // slots another copy has changed since is refused: build it again on the stored ones.
           if (code === 'permission-denied' && read !== refused?.read) refused = { read, error };
-          else if (RACE.has(code)) await pause(Math.random() * growing(RACE_MS, RACE_MAX_MS));
-          else if (UNREACHABLE.has(code)) await pause(growing(UNREACHABLE_MS, UNREACHABLE_MAX_MS));
+          else if (RACE.has(code))
+            await pause(Math.random() * growing(tries, RACE_MS, RACE_MAX_MS));
+          else if (UNREACHABLE.has(code))
+            await pause(growing(tries, UNREACHABLE_MS, UNREACHABLE_MAX_MS));
           else throw error;
         }
       }
