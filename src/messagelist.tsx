@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -45,6 +45,40 @@ function entryLayout(_items: ArrayLike<FeedItem> | null | undefined, position: n
 // The card at a position lives on across lists and is handed whatever message stands there now.
 const positionKey = (_item: FeedItem, position: number) => String(position);
 
+type AdController = ReturnType<typeof createNativeAdController>;
+
+const AdBlock = memo(function AdBlock({ controller }: { controller: AdController }) {
+  return (
+    <View style={styles.adBlock} aria-label="Advertisement">
+      <NativeAdView unitId={ADS_NATIVE_UNIT} controller={controller} />
+    </View>
+  );
+});
+
+interface EntryProps {
+  item: FeedItem;
+  position: number;
+  adController: AdController;
+  onTouch: (item: FeedItem) => void;
+  onOpen: (item: FeedItem) => void;
+}
+
+// Drawn again only when its message or its place changes: a comment redraws one entry, not all.
+const Entry = memo(function Entry({ item, position, adController, onTouch, onOpen }: EntryProps) {
+  return (
+    <Pressable role="button" onPressIn={() => onTouch(item)} onPress={() => onOpen(item)}>
+      {hasAdAbove(position) ? <AdBlock controller={adController} /> : null}
+      <TextCard
+        text={item.text}
+        sex={item.sex}
+        slots={item.comments}
+        sending={item.pending}
+        fullWidth
+      />
+    </Pressable>
+  );
+});
+
 export function MessagesList() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
   const selectedTab = useContext(SelectedTabContext);
@@ -63,13 +97,29 @@ export function MessagesList() {
   );
   // The message under the finger when the touch began: the list may move before it ends.
   const touched = useRef<FeedItem | null>(null);
-  const open = (item: FeedItem) => {
-    const target = touched.current ?? item;
-    touched.current = null;
-    if (opening.current) return;
-    opening.current = true;
-    navigation.push('Comments', commentsOf(target));
-  };
+  const touch = useCallback((item: FeedItem) => (touched.current = item), []);
+  const open = useCallback(
+    (item: FeedItem) => {
+      const target = touched.current ?? item;
+      touched.current = null;
+      if (opening.current) return;
+      opening.current = true;
+      navigation.push('Comments', commentsOf(target));
+    },
+    [navigation],
+  );
+  const renderEntry = useCallback(
+    ({ item, index }: { item: FeedItem; index: number }) => (
+      <Entry
+        item={item}
+        position={index}
+        adController={adController}
+        onTouch={touch}
+        onOpen={open}
+      />
+    ),
+    [adController, touch, open],
+  );
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -83,26 +133,7 @@ export function MessagesList() {
               windowSize={WINDOW_SIZE}
               initialNumToRender={Math.ceil(height / CARD_ENTRY_HEIGHT)}
               contentContainerStyle={styles.listContent}
-              renderItem={({ item, index }) => (
-                <Pressable
-                  role="button"
-                  onPressIn={() => (touched.current = item)}
-                  onPress={() => open(item)}
-                >
-                  {hasAdAbove(index) ? (
-                    <View style={styles.adBlock} aria-label="Advertisement">
-                      <NativeAdView unitId={ADS_NATIVE_UNIT} controller={adController} />
-                    </View>
-                  ) : null}
-                  <TextCard
-                    text={item.text}
-                    sex={item.sex}
-                    slots={item.comments}
-                    sending={item.pending}
-                    fullWidth
-                  />
-                </Pressable>
-              )}
+              renderItem={renderEntry}
             />
           ) : (
             <View style={styles.waiting}>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { avatarFor } from './lib/avatar';
@@ -34,36 +34,58 @@ function _getvalue(slots: readonly string[]): number {
   return commentCount(slots);
 }
 
+// The parts below are drawn again only when what they show changes: a card handed its neighbour's
+// message on a new post mostly keeps the avatar and the count it had.
+const Picture = memo(function Picture({ sex }: { sex: boolean }) {
+  return (
+    <Image source={avatarFor(sex).image} style={styles.avatar} resizeMode="contain" aria-hidden />
+  );
+});
+
+// An image on the web loads its picture again and draws itself twice more whenever its source
+// changes: a card that has shown both avatars keeps both, and shows one of them.
+const Avatar = memo(function Avatar({ sex }: { sex: boolean }) {
+  const [first] = useState(sex);
+  const [both, setBoth] = useState(false);
+  if (!both && sex !== first) setBoth(true);
+  return (
+    // Named once, by its box: on the web an image also names its inner picture.
+    <View style={styles.avatarBox} accessible role="img" aria-label={avatarFor(sex).name}>
+      {[true, false].map((which) =>
+        both || which === first ? (
+          <View key={String(which)} style={which === sex ? styles.avatar : styles.hidden}>
+            <Picture sex={which} />
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+});
+
+const CommentCount = memo(function CommentCount({ count }: { count: number }) {
+  return (
+    <View style={styles.indicator}>
+      {/* No touch handlers of its own: a tap here is a tap on whatever holds the card. An image,
+          not a button, since the card sits inside the feed entry's button. */}
+      <View accessible focusable={false} role="img" aria-label="Comments" style={styles.iconButton}>
+        <MaterialIcons name="comment" size={30} color={colors.blue200} aria-hidden />
+      </View>
+      <Text style={styles.count}>{count}</Text>
+    </View>
+  );
+});
+
 function TextCardView({ text, sex, slots, fullWidth = false, sending = false }: TextCardProps) {
   const { width: screenWidth } = useWindowDimensions();
-  const avatar = avatarFor(sex);
   return (
-    <View style={[styles.card, { width: fullWidth ? '100%' : screenWidth * 0.85 }]}>
-      {/* Named once, by its box: on the web an image also names its inner picture. */}
-      <View style={styles.avatarBox} accessible role="img" aria-label={avatar.name}>
-        <Image source={avatar.image} style={styles.avatar} resizeMode="contain" aria-hidden />
-      </View>
+    <View style={[styles.card, fullWidth ? styles.fullWidth : { width: screenWidth * 0.85 }]}>
+      <Avatar sex={sex} />
       <View style={styles.textColumn}>
         <Text style={styles.text} numberOfLines={TEXT_LINES}>
           {text}
         </Text>
       </View>
-      {slots ? (
-        <View style={styles.indicator}>
-          {/* No touch handlers of its own: a tap here is a tap on whatever holds the card. An
-              image, not a button, since the card sits inside the feed entry's button. */}
-          <View
-            accessible
-            focusable={false}
-            role="img"
-            aria-label="Comments"
-            style={styles.iconButton}
-          >
-            <MaterialIcons name="comment" size={30} color={colors.blue200} aria-hidden />
-          </View>
-          <Text style={styles.count}>{_getvalue(slots)}</Text>
-        </View>
-      ) : null}
+      {slots ? <CommentCount count={_getvalue(slots)} /> : null}
       {sending ? <SendingMark style={styles.sending} /> : null}
     </View>
   );
@@ -96,6 +118,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  fullWidth: { width: '100%' },
   avatarBox: {
     width: 100,
     height: 100,
@@ -105,6 +128,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
   },
+  hidden: { display: 'none' },
   // Gives way rather than push the indicator off a narrow card.
   textColumn: {
     width: 200,

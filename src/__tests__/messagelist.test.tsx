@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
+import type { ComponentProps, createElement } from 'react';
+
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import type * as Ads from '../ads';
 import { AWAY_MS } from '../lib/away';
@@ -8,8 +10,20 @@ import { MyApp } from '../main';
 import type { FeedItem, MessageStore } from '../store';
 import { FIRST_LIST_MS } from '../store/react/latestmessages';
 import { agreeToRules } from '../testing';
+import type * as TextCardModule from '../textcard';
 
 jest.mock('../homescreen', () => ({ HomeScreen: () => null }));
+// The real card, with a note of every card the feed draws, by its text.
+jest.mock('../textcard', () => {
+  const actual = jest.requireActual<typeof TextCardModule>('../textcard');
+  const react = jest.requireActual<{ createElement: typeof createElement }>('react');
+  const drawn = jest.fn<void, [string]>();
+  const TextCard = (props: ComponentProps<typeof actual.TextCard>) => {
+    drawn(props.text);
+    return react.createElement(actual.TextCard, props);
+  };
+  return { ...actual, TextCard, drawn };
+});
 jest.mock('../info', () => ({ Info: () => null }));
 jest.mock('../ads', () => {
   const ads = jest.requireActual<typeof Ads>('../ads');
@@ -18,6 +32,7 @@ jest.mock('../ads', () => {
 
 const { createNativeAdController } = jest.requireMock<jest.Mocked<typeof Ads>>('../ads');
 const { mockSdk, TestIds } = jest.requireMock<MockAdsModule>('react-native-google-mobile-ads');
+const { drawn } = jest.requireMock<{ drawn: jest.Mock<void, [string]> }>('../textcard');
 
 type Element = ReturnType<typeof screen.getByText>;
 
@@ -227,6 +242,18 @@ describe('message feed', () => {
     board.deliver([message(0, 1), message(1, 1)]);
     expect(countOf('Message number 0')).toBe(1);
     expect(countOf('Message number 1')).toBe(1);
+  });
+
+  test('a comment on one message draws that card again and no other', () => {
+    const board = renderFeed();
+    const list = messages(8);
+    board.deliver(list);
+    drawn.mockClear();
+    // As the store hands them on: the messages that did not change are the items they were.
+    board.deliver([...list.slice(0, 2), message(2, 1), ...list.slice(3)]);
+    expect(drawn.mock.calls).toEqual([['Message number 2']]);
+    const entry = screen.getByRole('button', { name: /^Message number 2/ });
+    expect(within(entry).getByText('1')).toBeOnTheScreen();
   });
 
   test.each([

@@ -1,11 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { TextCard } from '../textcard';
 
 const EMPTY = ['0', '0', '0', '0', '0', '0'];
 const TWO = ['first', 'second', '0', '0', '0', '0'];
 const SIX = ['a', 'b', 'c', 'd', 'e', 'f'];
+
+type Element = ReturnType<typeof screen.getByText>;
+
+// Shown unless it or a box around it is taken out of the layout.
+function isShown(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.display === 'none') return false;
+  }
+  return true;
+}
 
 describe('message card', () => {
   test.each([
@@ -46,6 +56,24 @@ describe('message card', () => {
     expect(screen.getByRole('img', { name: 'Woman avatar' })).toBeOnTheScreen();
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.queryByText('6')).toBeNull();
+  });
+
+  test('a card handed the other avatar and back shows it without ever changing a picture', () => {
+    render(<TextCard text="A message of a man" sex slots={EMPTY} />);
+    const [man] = screen.UNSAFE_getAllByType(Image).map((picture) => picture.props.source);
+    screen.rerender(<TextCard text="A message of a woman" sex={false} slots={EMPTY} />);
+    const [, woman] = screen.UNSAFE_getAllByType(Image).map((picture) => picture.props.source);
+    expect(woman).not.toBe(man);
+
+    for (const sex of [true, false, true]) {
+      screen.rerender(<TextCard text="Another message" sex={sex} slots={EMPTY} />);
+      const pictures = screen.UNSAFE_getAllByType(Image);
+      expect(pictures.map((picture) => picture.props.source)).toEqual([man, woman]);
+      expect(pictures.map(isShown)).toEqual([sex, !sex]);
+      expect(
+        screen.getByRole('img', { name: sex ? 'Man avatar' : 'Woman avatar' }),
+      ).toBeOnTheScreen();
+    }
   });
 
   test('the same message with one more comment shows the higher count', () => {

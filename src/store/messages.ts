@@ -112,6 +112,15 @@ function toFeedItem({ id, data, pending }: DocumentSnapshot): FeedItem | null {
   return item;
 }
 
+function sameItem(a: FeedItem, b: FeedItem): boolean {
+  return (
+    a.text === b.text &&
+    a.sex === b.sex &&
+    a.pending === b.pending &&
+    a.comments.every((slot, i) => slot === b.comments[i])
+  );
+}
+
 /** `limits`: those of the rules, unless a test runs on a board that has them lifted. */
 export function createMessageStore(
   client: DocumentClient,
@@ -164,6 +173,9 @@ export function createMessageStore(
         });
       };
       watches.add(onReported);
+      // The items of the last list by id: a message that did not change keeps its item, so the
+      // feed draws again only what changed.
+      let known = new Map<string, FeedItem>();
       const unsubscribe = client.watchOrdered(
         MESSAGES,
         'date',
@@ -172,10 +184,16 @@ export function createMessageStore(
         (documents, fromCache) => {
           cached = fromCache;
           const items: FeedItem[] = [];
+          const kept = new Map<string, FeedItem>();
           for (const document of documents) {
-            const item = toFeedItem(document);
-            if (item) items.push(item);
+            const fresh = toFeedItem(document);
+            if (!fresh) continue;
+            const before = known.get(fresh.id);
+            const item = before && sameItem(before, fresh) ? before : fresh;
+            kept.set(item.id, item);
+            items.push(item);
           }
+          known = kept;
           show(items);
         },
         (error) => {

@@ -208,6 +208,9 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         { ...before[1], comments: ['Nice one', '0', '0', '0', '0', '0'] },
         before[2],
       ]);
+      // The others are handed on as they were, so the feed draws again only the one that changed.
+      expect(after[0]).toBe(before[0]);
+      expect(after[2]).toBe(before[2]);
     });
 
     test('a write that leaves the data as it was is not delivered', async () => {
