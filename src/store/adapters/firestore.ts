@@ -93,7 +93,7 @@ function toSnapshot(document: FirestoreSnapshot): DocumentSnapshot {
 }
 
 interface Shown {
-  documents: FirestoreSnapshot[];
+  documents: DocumentSnapshot[];
   metadata: SnapshotMetadata;
   /** Whether the data changed since the last snapshot, as the SDK tells. */
   changed: boolean;
@@ -108,12 +108,12 @@ function delivering(onDocuments: (documents: DocumentSnapshot[], fromCache: bool
   let last = '';
   return ({ documents, metadata: { fromCache }, changed }: Shown) => {
     if (!trusted && fromCache && documents.length === 0) return;
-    const marks = documents.filter((document) => document.metadata.hasPendingWrites);
+    const marks = documents.filter((document) => document.pending);
     const seen = `${fromCache} ${marks.map((document) => document.id).join()}`;
     if (trusted && !changed && seen === last) return;
     trusted = true;
     last = seen;
-    onDocuments(documents.map(toSnapshot), fromCache);
+    onDocuments(documents, fromCache);
   };
 }
 
@@ -280,13 +280,21 @@ export function createFirestoreClient(
 
     watchOrdered(collectionName, field, direction, count, onDocuments, onError) {
       const deliver = delivering(onDocuments);
-      const watch = watching((snapshot: QuerySnapshot) =>
+      // Each document as last read, by id: a snapshot reads again only those it says changed,
+      // their pending marks included (its first one tells every document as added).
+      const read = new Map<string, DocumentSnapshot>();
+      const watch = watching((snapshot: QuerySnapshot) => {
+        const changes = snapshot.docChanges({ includeMetadataChanges: true });
+        for (const { type, doc: document } of changes) {
+          if (type === 'removed') read.delete(document.id);
+          else read.set(document.id, toSnapshot(document));
+        }
         deliver({
-          documents: snapshot.docs,
+          documents: snapshot.docs.map((document) => read.get(document.id)!),
           metadata: snapshot.metadata,
           changed: snapshot.docChanges().length > 0,
-        }),
-      );
+        });
+      });
       return watch.stop(
         onSnapshot(
           query(collection(db, collectionName), orderBy(field, direction), limit(count)),
@@ -307,7 +315,7 @@ export function createFirestoreClient(
         const changed = stored !== data;
         data = stored;
         deliver({
-          documents: snapshot.exists() ? [snapshot] : [],
+          documents: snapshot.exists() ? [toSnapshot(snapshot)] : [],
           metadata: snapshot.metadata,
           changed,
         });
