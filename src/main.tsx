@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -123,7 +123,9 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   );
 }
 
-registerRootComponent(MyApp);
+// The first render yields to the browser in slices, so the database code and the feed's query start
+// beside it rather than after it.
+startTransition(() => registerRootComponent(MyApp));
 
 const styles = StyleSheet.create({
   // The bottom bar's curve is drawn wider than the screen: clipped here, or a phone's browser
