@@ -5,8 +5,8 @@ import { configuredMessageStore } from './store/configured';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
-import { startTransition, useState } from 'react';
+import { loadAsync } from 'expo-font';
+import { startTransition, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { Comments } from './comments';
 import { HomeScreen } from './homescreen';
 import { Info } from './info';
 import { SelectedTabContext } from './lib/selectedtab';
+import { loadWordFilter } from './lib/wordfilter';
 import { MessagesList } from './messagelist';
 import type { RootStack } from './navigation';
 import { backButtonOptions } from './platform/backbutton';
@@ -29,6 +30,11 @@ const TITLE = 'parlino';
 I18nManager.allowRTL(false);
 
 const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
+
+// Asked for before the first render, so the headline is drawn in its own font from the start (a
+// page holds text back for a moment while its font loads, where one added later swaps in). Should
+// it fail, the headline shows in the system font.
+loadAsync(FONTS).catch(() => {});
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -85,8 +91,10 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
 
 export function MyApp({ store = configuredMessageStore() }: { store?: MessageStore }) {
   const [selectedTab, setSelectedTab] = useState(0);
-  // Nothing waits for the headline font: text shows in the system font until it has loaded.
-  useFonts(FONTS);
+  // After the first screen is there, for the first Send to find the filter loaded.
+  useEffect(() => {
+    void loadWordFilter();
+  }, []);
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>
