@@ -5,7 +5,7 @@ import { configuredMessageStore } from './store/configured';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { loadAsync } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { startTransition, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,11 +30,6 @@ const TITLE = 'parlino';
 I18nManager.allowRTL(false);
 
 const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
-
-// Asked for before the first render, so the headline is drawn in its own font from the start (a
-// page holds text back for a moment while its font loads, where one added later swaps in). Should
-// it fail, the headline shows in the system font.
-loadAsync(FONTS).catch(() => {});
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -91,6 +86,8 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
 
 export function MyApp({ store = configuredMessageStore() }: { store?: MessageStore }) {
   const [selectedTab, setSelectedTab] = useState(0);
+  // Nothing waits for the headline font: text shows in the system font until it has loaded.
+  useFonts(FONTS);
   // After the first screen is there, for the first Send to find the filter loaded.
   useEffect(() => {
     void loadWordFilter();
