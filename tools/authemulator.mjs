@@ -60,7 +60,9 @@ export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ?? `exit code ${code}`)),
+  );
 
   const signal = (name) => {
     try {
@@ -88,5 +90,67 @@ export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  return { host, port, pid: child.pid, stop };
+  return { host, port, pid: child.pid, exited, stop };
+}
+
+/**
+ * Starts it as `startAuthEmulator` does and keeps it: when it ends by itself it is started again on
+ * its port, which the pages of the dev server were built with, so they sign in as before. `log`
+ * gets one line per event; `onFailed` is called when it cannot be started again there.
+ * @param {{ host?: string, port?: number, log?: (line: string) => void, onFailed?: (error: Error) => void }} [options]
+ */
+export async function keepAuthEmulator({
+  host,
+  port: wanted,
+  log = console.log,
+  onFailed = () => {},
+} = {}) {
+  let current = await startAuthEmulator({ host, port: wanted });
+  const { port } = current;
+  let stopping = false;
+  let restarting = Promise.resolve();
+
+  const restart = async (dead, how) => {
+    await dead.stop();
+    log(
+      `board: the Auth emulator (process ${dead.pid}) ended by itself (${how}); ` +
+        `starting it again on port ${port}`,
+    );
+    try {
+      const again = await startAuthEmulator({ host, port });
+      if (again.port !== port) {
+        await again.stop();
+        throw new Error(`port ${port} is taken`);
+      }
+      current = again;
+    } catch (error) {
+      log(`board: the Auth emulator could not be started again (${error.message.split('\n')[0]})`);
+      onFailed(error);
+      return;
+    }
+    if (stopping) return;
+    log(`board: the Auth emulator on port ${port} (process ${current.pid}), started again`);
+    watch();
+  };
+
+  function watch() {
+    const running = current;
+    running.exited.then((how) => {
+      if (!stopping) restarting = restart(running, how);
+    });
+  }
+  watch();
+
+  return {
+    host: current.host,
+    port,
+    get pid() {
+      return current.pid;
+    },
+    async stop() {
+      stopping = true;
+      await restarting;
+      await current.stop();
+    },
+  };
 }

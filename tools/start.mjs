@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
+import { HOW_TO_GET_AUTH, keepAuthEmulator, missingAuthEmulator } from './authemulator.mjs';
 import { findEmulator, HOW_TO_GET } from './emulator.mjs';
 import { AUTH_USUAL_PORT, keepLocalBoard } from './localboard.mjs';
 import { appSettings, localBoardSettings, ROOT } from './settings.mjs';
@@ -76,7 +76,11 @@ if (app.FIREBASE_CONFIG.projectId) {
     }
     // Signs each page's identity in, as the hosted service's Auth would.
     try {
-      auth = await startAuthEmulator({ host: lan ? '0.0.0.0' : host, port: AUTH_USUAL_PORT });
+      auth = await keepAuthEmulator({
+        host: lan ? '0.0.0.0' : host,
+        port: AUTH_USUAL_PORT,
+        onFailed: () => stop(1),
+      });
     } catch (error) {
       await board.stop();
       console.error(`npm start: ${error.message}`);

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
@@ -25,6 +25,23 @@ function portTaken(wanted: number): Promise<number> {
   });
 }
 
+// Whether an anonymous identity is signed up there, as the app's first write of a launch asks.
+async function signsUp(port: number): Promise<boolean> {
+  const response = await fetch(
+    `http://${HOST}:${port}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      // A guard against an answer that never comes, not a speed goal.
+      signal: AbortSignal.timeout(60_000),
+    },
+  );
+  return (
+    response.ok && typeof ((await response.json()) as { idToken?: unknown }).idToken === 'string'
+  );
+}
+
 function hold(port: number): Promise<Server> {
   return new Promise((resolve) => {
     const server = createServer();
@@ -44,4 +61,62 @@ test('the Auth emulator takes the port asked for while it is free, and another o
   } finally {
     held.close();
   }
+});
+
+// A keeper in a process of its own, as npm start runs one; ended after each test, also a failed one.
+let keeper: ChildProcess | undefined;
+afterEach(async () => {
+  if (keeper && keeper.exitCode === null) {
+    const exited = new Promise((resolve) => keeper!.once('exit', resolve));
+    keeper.kill('SIGTERM');
+    await exited;
+  }
+});
+
+test('a kept Auth emulator that ends by itself is started again on its port, and signs identities in again', async () => {
+  const wanted = await freePort(HOST);
+  const script = `
+    const { keepAuthEmulator } = await import(${JSON.stringify(TOOL)});
+    const auth = await keepAuthEmulator({ port: ${wanted} });
+    console.log('up ' + auth.port + ' ' + auth.pid);
+    process.on('SIGTERM', async () => {
+      await auth.stop();
+      process.exit(0);
+    });`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
+  keeper = child;
+  const lines: string[] = [];
+  let rest = '';
+  let wake = () => {};
+  child.stdout.on('data', (chunk: Buffer) => {
+    const parts = (rest + chunk.toString()).split('\n');
+    rest = parts.pop()!;
+    lines.push(...parts);
+    wake();
+  });
+  child.once('exit', () => wake());
+  const line = async (pattern: RegExp) => {
+    for (;;) {
+      const found = lines.find((printed) => pattern.test(printed));
+      if (found) return found.match(pattern)!;
+      if (child.exitCode !== null) throw new Error(`no line ${pattern}:\n${lines.join('\n')}`);
+      await new Promise<void>((resolve) => (wake = resolve));
+    }
+  };
+
+  const [, port, pid] = await line(/^up (\d+) (\d+)$/);
+  expect(Number(port)).toBe(wanted);
+  await expect(signsUp(wanted)).resolves.toBe(true);
+
+  process.kill(-Number(pid), 'SIGKILL');
+  await line(
+    new RegExp(
+      `^board: the Auth emulator \\(process ${pid}\\) ended by itself \\(SIGKILL\\); starting it again on port ${wanted}$`,
+    ),
+  );
+  const [, again] = await line(
+    new RegExp(`^board: the Auth emulator on port ${wanted} \\(process (\\d+)\\), started again$`),
+  );
+  expect(again).not.toBe(pid);
+  await expect(signsUp(wanted)).resolves.toBe(true);
 });

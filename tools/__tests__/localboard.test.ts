@@ -6,18 +6,15 @@ import path from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
-  collection,
   connectFirestoreEmulator,
   initializeFirestore,
-  limit,
   memoryLocalCache,
-  onSnapshot,
-  orderBy,
-  query,
   setLogLevel,
   terminate,
 } from 'firebase/firestore';
 
+import { createFirestoreClient, serverAddress } from '../../src/store/adapters/firestore';
+import { FEED_SIZE, MESSAGES } from '../../src/store/messages';
 import { collect } from '../../src/store/testing/deliveries';
 import { freePort } from '../ports.mjs';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
@@ -30,10 +27,9 @@ const ROOT = path.join(__dirname, '..', '..');
 const HOST = '127.0.0.1';
 const PROJECT = 'demo-parlino';
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
-// A guard against a line that never comes, not a speed goal: it may include an emulator's start.
+// A guard against a line or a list that never comes, not a speed goal: it may include an
+// emulator's start.
 const LINE_MS = 90000;
-// The longest pause of the web SDK between two tries to reach a server, and a margin.
-const SDK_BACKOFF_MS = 75000;
 
 // npm start's keeper of the board, as a process of its own: the test can kill its emulator and
 // stop it as a terminal would.
@@ -197,20 +193,27 @@ async function until(condition: () => boolean, what: string) {
   }
 }
 
-// An open tab: the web SDK watching the feed's query, never told the server went away.
+// An open tab of the app: its store's watch on the feed, never told the server went away. Through
+// the app's own client, as npm start serves it: besides the SDK's back-off of up to a minute, its
+// store asks a lost server itself and reconnects once it answers.
 function openTab(port: number) {
   const app = initializeApp({ projectId: PROJECT }, `tab-${port}-${Date.now()}`);
   const db = initializeFirestore(app, { localCache: memoryLocalCache() });
   connectFirestoreEmulator(db, HOST, port);
+  const client = createFirestoreClient(db, serverAddress({ host: HOST, port }), () =>
+    Promise.reject(new Error('a tab that only reads never signs in')),
+  );
   const feed = collect<string[]>();
   const errors: unknown[] = [];
-  const unsubscribe = onSnapshot(
-    query(collection(db, 'messages'), orderBy('date', 'desc'), limit(100)),
-    (snapshot) => {
+  const unsubscribe = client.watchOrdered(
+    MESSAGES,
+    'date',
+    'desc',
+    FEED_SIZE,
+    (documents, fromCache) => {
       // A busy emulator may not answer within the SDK's 10 s, which then shows the empty cache:
       // only what the server sent counts, or a post could land while the watch is still starting.
-      if (snapshot.metadata.fromCache) return;
-      feed.onList(snapshot.docs.map((document) => String(document.get('text'))));
+      if (!fromCache) feed.onList(documents.map((document) => String(document.data.text)));
     },
     (error) => errors.push(error),
   );
@@ -268,11 +271,7 @@ describeOnEmulator('the local board of npm start')('the local board of npm start
 
     await expect(storedTexts(port)).resolves.toEqual(['Posted before the crash, saved since']);
     await post(port, 'Posted after the emulator came back');
-    // The tab's SDK backs off between its tries to reach the dead emulator, up to a minute apart.
-    await tab.feed.until(
-      (texts) => texts.includes('Posted after the emulator came back'),
-      SDK_BACKOFF_MS,
-    );
+    await tab.feed.until((texts) => texts.includes('Posted after the emulator came back'), LINE_MS);
     await tab.close();
     expect(tab.errors).toEqual([]);
   });
