@@ -1,7 +1,8 @@
-import { openApp, PHONE, type Browser } from './browser';
+import { APP_URL, openApp, PHONE, type Browser } from './browser';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 const MESSAGE = 'Good morning to everyone here';
+const REFUSED = 'Please leave out slurs and obscene words';
 
 let browser: Browser;
 beforeEach(async () => {
@@ -76,7 +77,35 @@ test.each([
 test('a message with an obscenity is refused on the error line, with no rules asked', async () => {
   const { page } = browser;
   await typeAndSend('What the fuuuck is going on here');
-  await page.getByText('Please leave out slurs and obscene words').waitFor();
+  await page.getByText(REFUSED).waitFor();
   await expect(field().inputValue()).resolves.toBe('What the fuuuck is going on here');
   await expect(rules().count()).resolves.toBe(0);
+});
+
+test('a Send before the word filter has come waits for it and is still refused', async () => {
+  const late = await openApp(SMALL_PHONE, 'about:blank', PHONE);
+  try {
+    const { page } = late;
+    // Every chunk fetched after the start (the word list is one) is held until the Send is in.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/(?!main-)[^/]+\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    // The page's load waits for the held chunk.
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    await page.getByPlaceholder('Type your message here').fill('What the fuuuck is going on here');
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    expect(asked.length).toBeGreaterThan(0);
+    await expect(page.getByText(REFUSED).count()).resolves.toBe(0);
+
+    release();
+    await page.getByText(REFUSED).waitFor();
+    await expect(page.getByRole('dialog', { name: 'Board rules' }).count()).resolves.toBe(0);
+  } finally {
+    await late.close();
+  }
 });

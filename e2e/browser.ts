@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type Locator, type Page } from 'playwrig
 
 import { CHROMIUM_ARGS } from '../tools/lib/chromium.mjs';
 
-const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8081';
+export const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8081';
 
 export interface Browser {
   page: Page;

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { holdsObjectionableWords, REFUSED_WORDS } from './lib/wordfilter';
+import { REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
 import { announce } from './platform/announce';
 import { useBrowserBack } from './platform/browserback';
 import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
@@ -101,34 +101,38 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
 
   const send = () => {
     if (sending.current) return;
-    if (holdsObjectionableWords(typed)) {
-      Keyboard.dismiss();
-      setRefused(true);
-      announce(REFUSED_WORDS);
-      return;
-    }
-    setRefused(false);
-    agreeFirst(() => {
-      if (sending.current) return;
-      sending.current = true;
-      const text = typed;
-      const mine = {
-        text,
-        sending: true,
-        from: stored.deliveries,
-        had: holding(stored.slots, text),
-      };
-      store.addComment(id, [...stored.slots], text).then((storedNow) => {
-        // The watch may have shown it already, with comments made after it: that is newer.
-        if (storedNow) {
-          setStored((latest) => (landed(latest, mine) ? latest : { ...latest, slots: storedNow }));
-        }
-        setOwn(storedNow ? null : { ...mine, sending: false });
+    withWordFilter((holdsObjectionableWords) => {
+      if (holdsObjectionableWords(typed)) {
+        Keyboard.dismiss();
+        setRefused(true);
+        announce(REFUSED_WORDS);
+        return;
+      }
+      setRefused(false);
+      agreeFirst(() => {
+        if (sending.current) return;
+        sending.current = true;
+        const text = typed;
+        const mine = {
+          text,
+          sending: true,
+          from: stored.deliveries,
+          had: holding(stored.slots, text),
+        };
+        store.addComment(id, [...stored.slots], text).then((storedNow) => {
+          // The watch may have shown it already, with comments made after it: that is newer.
+          if (storedNow) {
+            setStored((latest) =>
+              landed(latest, mine) ? latest : { ...latest, slots: storedNow },
+            );
+          }
+          setOwn(storedNow ? null : { ...mine, sending: false });
+        });
+        setOwn(mine);
+        Keyboard.dismiss();
+        setTyped('');
+        setSent(true);
       });
-      setOwn(mine);
-      Keyboard.dismiss();
-      setTyped('');
-      setSent(true);
     });
   };
 

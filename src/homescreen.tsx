@@ -15,7 +15,7 @@ import { initializeAds } from './ads';
 import { useInterstitialAd } from './ads/useinterstitialad';
 import { HomePageBackground } from './homepagebackground';
 import { avatarFor } from './lib/avatar';
-import { holdsObjectionableWords, REFUSED_WORDS } from './lib/wordfilter';
+import { REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
 import { announce } from './platform/announce';
 import { switchColors } from './platform/switchcolors';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
@@ -81,25 +81,27 @@ export function HomeScreen() {
 
   const sendMessage = () => {
     Keyboard.dismiss();
-    const message = current.current;
-    if (message.length < MESSAGE_MIN_LENGTH) {
-      setError(TOO_SHORT);
-      return;
-    }
-    if (holdsObjectionableWords(message)) {
-      setError(REFUSED_WORDS);
-      return;
-    }
-    setError(null);
-    agreeFirst(() => {
-      const refusal = store.postMessage(message, sex);
-      if (refusal) {
-        setError(refusalText(refusal));
+    withWordFilter((holdsObjectionableWords) => {
+      const message = current.current;
+      if (message.length < MESSAGE_MIN_LENGTH) {
+        setError(TOO_SHORT);
         return;
       }
-      current.current = '';
-      setText('');
-      showInterstitialAd();
+      if (holdsObjectionableWords(message)) {
+        setError(REFUSED_WORDS);
+        return;
+      }
+      setError(null);
+      agreeFirst(() => {
+        const refusal = store.postMessage(message, sex);
+        if (refusal) {
+          setError(refusalText(refusal));
+          return;
+        }
+        current.current = '';
+        setText('');
+        showInterstitialAd();
+      });
     });
   };
 

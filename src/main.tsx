@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { Comments } from './comments';
 import { HomeScreen } from './homescreen';
 import { Info } from './info';
 import { SelectedTabContext } from './lib/selectedtab';
+import { loadWordFilter } from './lib/wordfilter';
 import { MessagesList } from './messagelist';
 import type { RootStack } from './navigation';
 import { backButtonOptions } from './platform/backbutton';
@@ -87,6 +88,10 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   const [selectedTab, setSelectedTab] = useState(0);
   // Nothing waits for the headline font: text shows in the system font until it has loaded.
   useFonts(FONTS);
+  // After the first screen is there, for the first Send to find the filter loaded.
+  useEffect(() => {
+    void loadWordFilter();
+  }, []);
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>
@@ -123,7 +128,9 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   );
 }
 
-registerRootComponent(MyApp);
+// The first render yields to the browser in slices, so the database code and the feed's query start
+// beside it rather than after it.
+startTransition(() => registerRootComponent(MyApp));
 
 const styles = StyleSheet.create({
   // The bottom bar's curve is drawn wider than the screen: clipped here, or a phone's browser

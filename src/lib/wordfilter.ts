@@ -1,7 +1,12 @@
-import { DataSet, englishDataset, englishRecommendedTransformers, RegExpMatcher } from 'obscenity';
+import type { RegExpMatcher } from 'obscenity';
+
+import { loadWordList } from '../platform/wordlist';
 
 /** What a post or a comment that the filter refuses shows in place of being sent. */
 export const REFUSED_WORDS = 'Please leave out slurs and obscene words';
+
+/** Whether `text` holds a slur or an obscenity, also when spelled with repeated, swapped or look-alike letters. */
+export type WordCheck = (text: string) => boolean;
 
 // Plain words for the body, sex and crimes against it name no insult: people use them in earnest
 // ("I was raped"), so the filter lets them through.
@@ -19,17 +24,47 @@ const PLAIN_WORDS = new Set([
   'vagina',
 ]);
 
-// Built on first use: the word list's patterns take a moment to compile.
-let matcher: RegExpMatcher | undefined;
+// The web fetches the code, which a lost connection can stop: tried again until it comes.
+const RETRY_MS = 1000;
 
-/** Whether `text` holds a slur or an obscenity, also when spelled with repeated, swapped or look-alike letters. */
-export function holdsObjectionableWords(text: string): boolean {
-  matcher ??= new RegExpMatcher({
-    ...new DataSet<{ originalWord: string }>()
-      .addAll(englishDataset)
-      .removePhrasesIf((phrase) => PLAIN_WORDS.has(phrase.metadata?.originalWord ?? ''))
-      .build(),
-    ...englishRecommendedTransformers,
-  });
-  return matcher.hasMatch(text);
+// The word list loads apart, after the first screen: only a Send needs it. Its patterns take a
+// moment to compile, so the matcher is built on first use.
+let loading: Promise<WordCheck> | undefined;
+let loaded: WordCheck | undefined;
+
+async function load(): Promise<WordCheck> {
+  for (;;) {
+    try {
+      const { DataSet, englishDataset, englishRecommendedTransformers, RegExpMatcher } =
+        await loadWordList();
+      let matcher: RegExpMatcher | undefined;
+      return (loaded = (text) => {
+        matcher ??= new RegExpMatcher({
+          ...new DataSet<{ originalWord: string }>()
+            .addAll(englishDataset)
+            .removePhrasesIf((phrase) => PLAIN_WORDS.has(phrase.metadata?.originalWord ?? ''))
+            .build(),
+          ...englishRecommendedTransformers,
+        });
+        return matcher.hasMatch(text);
+      });
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+    }
+  }
+}
+
+/** Starts loading the filter, for the first Send to find it there. */
+export function loadWordFilter(): Promise<WordCheck> {
+  loading ??= load();
+  return loading;
+}
+
+/**
+ * Runs `send` with the filter: at once once it has loaded, so a second tap finds what the first
+ * did; before that, as soon as it has. A Send never goes out unfiltered.
+ */
+export function withWordFilter(send: (holdsObjectionableWords: WordCheck) => void): void {
+  if (loaded) send(loaded);
+  else void loadWordFilter().then(send);
 }
