@@ -2,6 +2,7 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
+import { printedLines } from '../lib/printedlines.mjs';
 import { freePort } from '../ports.mjs';
 
 // Starting the CLI's emulator takes a while on a busy machine.
@@ -85,24 +86,8 @@ test('a kept Auth emulator that ends by itself is started again on its port, and
     });`;
   const child = spawn(process.execPath, ['--input-type=module', '-e', script]);
   keeper = child;
-  const lines: string[] = [];
-  let rest = '';
-  let wake = () => {};
-  child.stdout.on('data', (chunk: Buffer) => {
-    const parts = (rest + chunk.toString()).split('\n');
-    rest = parts.pop()!;
-    lines.push(...parts);
-    wake();
-  });
-  child.once('exit', () => wake());
-  const line = async (pattern: RegExp) => {
-    for (;;) {
-      const found = lines.find((printed) => pattern.test(printed));
-      if (found) return found.match(pattern)!;
-      if (child.exitCode !== null) throw new Error(`no line ${pattern}:\n${lines.join('\n')}`);
-      await new Promise<void>((resolve) => (wake = resolve));
-    }
-  };
+  // A guard against a line that never comes, not a speed goal: it may include an emulator's start.
+  const { line } = printedLines(child, 120_000);
 
   const [, port, pid] = await line(/^up (\d+) (\d+)$/);
   expect(Number(port)).toBe(wanted);

@@ -16,6 +16,7 @@ import {
 import { createFirestoreClient, serverAddress } from '../../src/store/adapters/firestore';
 import { FEED_SIZE, MESSAGES } from '../../src/store/messages';
 import { collect } from '../../src/store/testing/deliveries';
+import { printedLines } from '../lib/printedlines.mjs';
 import { freePort } from '../ports.mjs';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
 
@@ -86,42 +87,8 @@ function keep(options: { port?: number; usualPort: number; saveEveryMs?: number;
     ],
     { cwd: ROOT },
   );
-  const lines: string[] = [];
-  let wake = () => {};
-  let rest = '';
-  child.stdout!.on('data', (chunk: Buffer) => {
-    const parts = (rest + chunk.toString()).split('\n');
-    rest = parts.pop()!;
-    lines.push(...parts);
-    wake();
-  });
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.on('exit', (code) => {
-      resolve(code);
-      wake();
-    }),
-  );
-  const keeper: Keeper = {
-    child,
-    lines,
-    exited,
-    async line(pattern, from = 0) {
-      const deadline = Date.now() + LINE_MS;
-      for (;;) {
-        const found = lines.slice(from).find((line) => pattern.test(line));
-        if (found) return found.match(pattern)!;
-        if (child.exitCode !== null || Date.now() > deadline) {
-          throw new Error(`no line ${pattern}; printed:\n${lines.join('\n')}\n${stderr}`);
-        }
-        await new Promise<void>((resolve) => {
-          wake = resolve;
-          setTimeout(resolve, 1000);
-        });
-      }
-    },
-  };
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const keeper: Keeper = { child, exited, ...printedLines(child, LINE_MS) };
   keepers.push(keeper);
   return keeper;
 }
