@@ -50,7 +50,7 @@ test('the road of one message: posted, on top of the feed, commented, counted', 
   await expect(page.getByRole('button', { name: 'Send Comment' }).count()).resolves.toBe(0);
   await page.getByText('Walked all the way here').waitFor();
 
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
   await page.getByText('Latest Messages').waitFor();
   await entry(ROAD).getByText('1', { exact: true }).waitFor();
   await expect(page.getByRole('tab', { name: 'Feed', selected: true }).count()).resolves.toBe(1);
@@ -68,7 +68,7 @@ test('cards span the list in the feed and 85 % of the screen on the comments pag
   const card = await page.getByText(ROAD).last().locator('xpath=../..').boundingBox();
   expect(card).toMatchObject({ width: 390 * 0.85, height: 150 });
   expect(card!.x).toBeCloseTo((390 - 390 * 0.85) / 2);
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
   await page.getByText('Latest Messages').waitFor();
 });
 
@@ -79,7 +79,7 @@ test("the browser's back button closes the comments page, and a new visit may co
   // An earlier visit that commented.
   await entry(ROAD).click();
   await comment('Walked all the way here');
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
 
   await entry(ROAD).click();
   await page.getByPlaceholder('Give a comment here').waitFor();
@@ -90,7 +90,7 @@ test("the browser's back button closes the comments page, and a new visit may co
 
   await entry(ROAD).click();
   await page.getByRole('button', { name: 'Send Comment' }).waitFor();
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
   await entry(ROAD).waitFor();
 });
 

@@ -323,7 +323,7 @@ describe(`the comments page at ${W} × ${H}, on its second visit`, () => {
     await field.fill(LONG_COMMENT);
     await page.getByRole('button', { name: 'Send Comment' }).click();
     await field.waitFor({ state: 'detached' });
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('button', { name: MESSAGE }).click();
     await field.waitFor();
     // The card of the feed stays in the page, hidden: the last one is on top.

@@ -37,7 +37,7 @@ async function comment({ page }: Browser, on: string, text: string) {
   await agreeOnce(page);
   await page.getByText(text).waitFor();
   await page.getByLabel('Sending').waitFor({ state: 'detached' });
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
 }
 
 // The texts of the messages the emulator holds, whatever the rules let the app read.

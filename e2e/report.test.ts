@@ -96,7 +96,7 @@ describeBoard('reporting a message from its comments page', () => {
     expect(report.name.split('/').pop()).toMatch(new RegExp(`^${id}_.+`));
     expect(Object.keys(message.fields).sort()).toEqual(['comments', 'date', 'sex', 'text']);
 
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Go back' }).click();
     await entry(reader, KEPT).waitFor();
     await expect(entry(reader, REPORTED).count()).resolves.toBe(0);
 

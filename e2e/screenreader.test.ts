@@ -52,7 +52,7 @@ test('tabs, cards and pages read by their names alone', async () => {
   expectClean(comments);
   expect(comments).toContain('- img "Man avatar"');
 
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
   await page.getByRole('tab', { name: 'About' }).click();
   await page.getByText('App to write any message and recieve anonymous comments').waitFor();
   expectClean(await tree(page));

@@ -40,7 +40,7 @@ test.each([
 test('a tap beside the drawn back arrow closes the comments page', async () => {
   const { page } = browser;
   await openComments(page);
-  const arrow = (await page.getByRole('link', { name: 'Go back' }).boundingBox())!;
+  const arrow = (await page.getByRole('button', { name: 'Go back' }).boundingBox())!;
   expect(arrow).toMatchObject({ width: 30, height: 30 });
   await page.mouse.click(arrow.x - NEAR, arrow.y + arrow.height + NEAR);
   await page.getByPlaceholder('Give a comment here').waitFor({ state: 'detached' });

@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
+import { useCloseComments } from './lib/closecomments';
+import { loadWordFilter, REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
 import { announce } from './platform/announce';
 import { useBrowserBack } from './platform/browserback';
 import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
@@ -54,7 +55,7 @@ function landed(stored: { slots: readonly string[]; deliveries: number }, own: O
 export function Comments({ id, slots, text, sex }: CommentsProps) {
   const store = useMessageStore();
   const navigation = useNavigation();
-  useBrowserBack(navigation.goBack);
+  useBrowserBack(useCloseComments());
   // The slots as the server holds them, as far as this page knows: the feed's, then the watch's.
   const [stored, setStored] = useState({ slots, deliveries: 0 });
   // This page's comment until the server has it; one it refused stays in view, unmarked.
@@ -163,7 +164,10 @@ export function Comments({ id, slots, text, sex }: CommentsProps) {
             counterStyle={styles.counter}
             max={COMMENT_MAX_CODE_POINTS}
             value={typed}
-            onChangeText={setTyped}
+            onChangeText={(next) => {
+              void loadWordFilter();
+              setTyped(next);
+            }}
             placeholder="Give a comment here"
             placeholderTextColor={colors.grey}
             multiline

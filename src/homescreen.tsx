@@ -15,7 +15,7 @@ import { initializeAds } from './ads';
 import { useInterstitialAd } from './ads/useinterstitialad';
 import { HomePageBackground } from './homepagebackground';
 import { avatarFor } from './lib/avatar';
-import { REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
+import { loadWordFilter, REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
 import { announce } from './platform/announce';
 import { switchColors } from './platform/switchcolors';
 import { ADS_INTERSTITIAL_UNIT } from './settings';
@@ -73,6 +73,7 @@ export function HomeScreen() {
   }, [error]);
 
   const changeText = (next: string) => {
+    void loadWordFilter();
     current.current = next;
     setText(next);
   };

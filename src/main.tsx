@@ -1,40 +1,29 @@
-// Expo first, as it sets up the loading of split code; then the store, so the database code is
-// asked for before the rest of the app's modules run.
-import { registerRootComponent } from 'expo';
+// Expo's runtime first, as it sets up the loading of split code; then the store, so the database
+// code is asked for before the rest of the app's modules, React's renderer among them, run.
+import 'expo/src/Expo.fx';
 import { configuredMessageStore } from './store/configured';
+import { registerRootComponent } from 'expo';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { startTransition, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Comments } from './comments';
 import { HomeScreen } from './homescreen';
 import { Info } from './info';
 import { SelectedTabContext } from './lib/selectedtab';
-import { loadWordFilter } from './lib/wordfilter';
 import { MessagesList } from './messagelist';
-import type { RootStack } from './navigation';
-import { backButtonOptions } from './platform/backbutton';
+import { PageStack } from './pagestack';
 import { MessageStoreProvider, type MessageStore } from './store';
 import { colors } from './theme/colors';
 import { CurvedBottomBar, type BarItem } from './ui/curvedbottombar';
 import { ScreenBoundary } from './ui/screenboundary';
 import { TermsProvider } from './ui/terms';
 
-const TITLE = 'parlino';
-
 // The app runs in en-US whatever the device's language: never mirrored for a right-to-left one.
 I18nManager.allowRTL(false);
 
 const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.pageBackground },
-};
 
 const PAGES = [HomeScreen, MessagesList, Info];
 
@@ -48,20 +37,23 @@ const BAR_ITEMS: BarItem[] = [
   { icon: icon('info'), label: 'About' },
 ];
 
-const Stack = createNativeStackNavigator<RootStack>();
-
 interface TabShellProps {
   selectedTab: number;
   onSelect: (index: number) => void;
 }
 
-// The feed runs its live query from the start; the other pages are built when first shown. Once
-// built, a page stays mounted for the whole run; only the selected one is shown and touchable.
+// The feed is built just after the first screen is up, so it has its list by the time it is
+// shown (the store started the query); the other pages are built when first shown. Once built, a
+// page stays mounted for the whole run; only the selected one is shown and touchable.
 const FEED_TAB = PAGES.indexOf(MessagesList);
 
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([FEED_TAB, selectedTab]));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBuilt((pages) => new Set([...pages, FEED_TAB])));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={styles.shell}>
       <SelectedTabContext.Provider value={selectedTab}>
@@ -88,40 +80,11 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   const [selectedTab, setSelectedTab] = useState(0);
   // Nothing waits for the headline font: text shows in the system font until it has loaded.
   useFonts(FONTS);
-  // After the first screen is there, for the first Send to find the filter loaded.
-  useEffect(() => {
-    void loadWordFilter();
-  }, []);
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>
         <TermsProvider>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => TITLE }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Shell">
-                {() => <TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />}
-              </Stack.Screen>
-              <Stack.Screen
-                name="Comments"
-                options={({ navigation }) => ({
-                  ...backButtonOptions(navigation.goBack),
-                  headerShown: true,
-                  title: 'Comments',
-                  headerStyle: { backgroundColor: colors.blue200 },
-                  headerTintColor: colors.black,
-                  // The arrow alone, read out as "Go back" rather than the shell's route name.
-                  headerBackTitle: 'Back',
-                  headerBackButtonDisplayMode: 'minimal',
-                })}
-              >
-                {({ route }) => (
-                  <ScreenBoundary>
-                    <Comments {...route.params} />
-                  </ScreenBoundary>
-                )}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PageStack shell={<TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />} />
         </TermsProvider>
       </SafeAreaProvider>
     </MessageStoreProvider>

@@ -1,12 +1,11 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useContext, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createNativeAdController, NativeAdView } from './ads';
 import { SelectedTabContext } from './lib/selectedtab';
-import { commentsOf, type RootStack } from './navigation';
+import { commentsOf } from './navigation';
+import { prepareComments, useOpenComments } from './pagestack';
 import { useReturnsToForeground } from './platform/foreground';
 import { ADS_NATIVE_UNIT } from './settings';
 import { useLatestMessages, type FeedItem } from './store';
@@ -80,7 +79,7 @@ const Entry = memo(function Entry({ item, position, adController, onTouch, onOpe
 });
 
 export function MessagesList() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStack>>();
+  const openComments = useOpenComments();
   const selectedTab = useContext(SelectedTabContext);
   const { width, height } = useWindowDimensions();
   const [adController] = useState(createNativeAdController);
@@ -88,13 +87,11 @@ export function MessagesList() {
   // A fresh watch on every tab selection, display size change and return from a long absence.
   const { items, offline } = useLatestMessages(`${selectedTab} ${width}x${height} ${returns}`);
 
-  // A second tap that lands before the comments page is up must not open a second one.
-  const opening = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      opening.current = false;
-    }, []),
-  );
+  // A message can be opened once the first list is in: its page's code comes down then.
+  const listed = Boolean(items?.length);
+  useEffect(() => {
+    if (listed) void prepareComments();
+  }, [listed]);
   // The message under the finger when the touch began: the list may move before it ends.
   const touched = useRef<FeedItem | null>(null);
   const touch = useCallback((item: FeedItem) => (touched.current = item), []);
@@ -102,11 +99,9 @@ export function MessagesList() {
     (item: FeedItem) => {
       const target = touched.current ?? item;
       touched.current = null;
-      if (opening.current) return;
-      opening.current = true;
-      navigation.push('Comments', commentsOf(target));
+      openComments(commentsOf(target));
     },
-    [navigation],
+    [openComments],
   );
   const renderEntry = useCallback(
     ({ item, index }: { item: FeedItem; index: number }) => (

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
@@ -45,11 +45,13 @@ describe('tab shell', () => {
     expect(selectedTabs()).toEqual([label]);
   });
 
-  test('the feed is built from the start and the about page only once it is first shown', () => {
+  test('the feed is built just after the first screen and the about page only once it is first shown', async () => {
     renderApp();
     const built = (name: string) =>
       screen.queryByText(`${name} page`, { includeHiddenElements: true });
-    expect(built('Feed')).not.toBeNull();
+    // The first screen is the compose page alone.
+    expect(built('Feed')).toBeNull();
+    await waitFor(() => expect(built('Feed')).not.toBeNull());
     expect(built('About')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'About' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Compose' }));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import type { ComponentProps, createElement } from 'react';
@@ -310,8 +310,8 @@ describe('message feed', () => {
   test('tab switches and size changes restart the watch without "Loading" or a watch left behind', async () => {
     const board = controlledStore();
     render(<MyApp store={board.store} />);
-    // The feed watches from the start, whichever tab is shown.
-    expect(board.events).toEqual(['subscribe 1']);
+    // The feed watches from just after the first screen, whichever tab is shown.
+    await waitFor(() => expect(board.events).toEqual(['subscribe 1']));
     board.deliver(messages(3));
 
     selectTab('Feed');

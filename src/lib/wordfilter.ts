@@ -27,8 +27,9 @@ const PLAIN_WORDS = new Set([
 // The web fetches the code, which a lost connection can stop: tried again until it comes.
 const RETRY_MS = 1000;
 
-// The word list loads apart, after the first screen: only a Send needs it. Its patterns take a
-// moment to compile, so the matcher is built on first use.
+// The word list loads apart, with the first keystroke: only a Send needs it, and its code takes a
+// moment to run, which the start has no time for. Its patterns take another to compile, so the
+// matcher is built on first use.
 let loading: Promise<WordCheck> | undefined;
 let loaded: WordCheck | undefined;
 
@@ -54,7 +55,7 @@ async function load(): Promise<WordCheck> {
   }
 }
 
-/** Starts loading the filter, for the first Send to find it there. */
+/** Starts loading the filter, for the first Send to find it there; later calls do nothing. */
 export function loadWordFilter(): Promise<WordCheck> {
   loading ??= load();
   return loading;

@@ -1,0 +1,21 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { CommentsProps } from './comments';
+import { CommentsScreen } from './commentsscreen';
+import { commentsOptions, DOCUMENT_TITLE, STACK_THEME } from './stackoptions';
+
+const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
+
+/** A message's comments page, alone in a navigation stack that draws its app bar. */
+export function CommentsPage({ page, onClose }: { page: CommentsProps; onClose: () => void }) {
+  return (
+    <NavigationContainer theme={STACK_THEME} documentTitle={DOCUMENT_TITLE}>
+      <Stack.Navigator>
+        <Stack.Screen name="Comments" initialParams={page} options={commentsOptions(onClose)}>
+          {({ route }) => <CommentsScreen page={route.params} onClose={onClose} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

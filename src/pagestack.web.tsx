@@ -1,0 +1,62 @@
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { CommentsProps } from './comments';
+
+// The navigation library is about a fifth of the script a page loads at start, and on the web it
+// stacks one page over the shell: here the shell stands alone, and the comments page comes down
+// apart, in a stack of its own for the app bar and back arrow the phones' stack draws.
+type CommentsPageModule = typeof import('./commentspage');
+
+let loaded: CommentsPageModule | undefined;
+let loading: Promise<CommentsPageModule> | undefined;
+
+/** Fetches the comments page's code ahead of the first tap on a message. */
+export function prepareComments(): Promise<CommentsPageModule> {
+  if (!loading) {
+    const attempt = import('./commentspage').then((page) => (loaded = page));
+    // A failed fetch (no connection) is tried again by the next tap.
+    attempt.catch(() => {
+      if (loading === attempt) loading = undefined;
+    });
+    loading = attempt;
+  }
+  return loading;
+}
+
+const OpenContext = createContext<(page: CommentsProps) => void>(() => {});
+
+/** The tab shell, with a message's comments page pushed over it. */
+export function PageStack({ shell }: { shell: ReactNode }) {
+  const [shown, setShown] = useState<CommentsProps | null>(null);
+  const [module, setModule] = useState(() => loaded);
+  // A second tap that lands before the comments page is up opens no second one.
+  const open = useCallback((page: CommentsProps) => {
+    setShown((current) => current ?? page);
+    prepareComments().then(setModule, () => setShown(null));
+  }, []);
+  const close = useCallback(() => setShown(null), []);
+  const Page = shown && module ? module.CommentsPage : undefined;
+  return (
+    <OpenContext.Provider value={open}>
+      <View style={[styles.layer, Page && styles.covered]} aria-hidden={Boolean(Page)}>
+        {shell}
+      </View>
+      {Page && shown ? (
+        <View style={styles.layer}>
+          <Page page={shown} onClose={close} />
+        </View>
+      ) : null}
+    </OpenContext.Provider>
+  );
+}
+
+/** Pushes a message's comments page over the shell. */
+export function useOpenComments(): (page: CommentsProps) => void {
+  return useContext(OpenContext);
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill },
+  covered: { display: 'none' },
+});
