@@ -39,7 +39,7 @@ export async function measureReads(browser, database, url, { project, seed }) {
       await page.getByText(text, { exact: true }).click();
       const field = page.getByPlaceholder('Give a comment here');
       await field.waitFor();
-      await page.getByRole('link', { name: 'Go back' }).click();
+      await page.getByRole('button', { name: 'Go back' }).click();
       await field.waitFor({ state: 'detached' });
     }
     const visits = await settled();

@@ -5,7 +5,7 @@ import { configuredMessageStore } from './store/configured';
 import { registerRootComponent } from 'expo';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -25,7 +25,9 @@ I18nManager.allowRTL(false);
 
 const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
 
-const PAGES = [HomeScreen, MessagesList, Info];
+const TABS = [HomeScreen, MessagesList, Info];
+// A tab change, or the headline font coming in, redraws the shell: not every page with it.
+const PAGES = TABS.map((page) => memo(page));
 
 const icon = (name: keyof typeof MaterialIcons.glyphMap) => (
   <MaterialIcons name={name} size={30} color={colors.white} />
@@ -45,7 +47,7 @@ interface TabShellProps {
 // The feed is built just after the first screen is up, so it has its list by the time it is
 // shown (the store started the query); the other pages are built when first shown. Once built, a
 // page stays mounted for the whole run; only the selected one is shown and touchable.
-const FEED_TAB = PAGES.indexOf(MessagesList);
+const FEED_TAB = TABS.indexOf(MessagesList);
 
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));

@@ -57,7 +57,7 @@ async function photograph(browser, url, screen) {
     await page.getByText(COMMENT).waitFor();
     await shoot('comments');
 
-    await page.getByRole('link', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('tab', { name: 'About' }).click();
     await page.getByText(/^Man avatar by/).waitFor();
     await shoot('about');
