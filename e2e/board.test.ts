@@ -1,4 +1,4 @@
-import { agreeOnce, openApp, postMessage, type Browser } from './browser';
+import { agreeOnce, APP_URL, openApp, postMessage, type Browser } from './browser';
 
 const ROAD = 'A message that walks the whole road';
 const OLDER = ['First of the older ones', 'Second older message', 'Third older message'];
@@ -92,6 +92,38 @@ test("the browser's back button closes the comments page, and a new visit may co
   await page.getByRole('button', { name: 'Send Comment' }).waitFor();
   await page.getByRole('button', { name: 'Go back' }).click();
   await entry(ROAD).waitFor();
+});
+
+test("a tap on a message before the comments page's code has come keeps the feed until it is there", async () => {
+  const late = await openApp({ width: 390, height: 844 }, 'about:blank');
+  try {
+    const { page } = late;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/commentspage-[^/]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.goto(APP_URL);
+    await postMessage(page, ROAD);
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    // The feed asks for the code once it has a list.
+    await requested;
+    await page.getByRole('button', { name: ROAD }).click();
+    await expect(page.getByText('Latest Messages').isVisible()).resolves.toBe(true);
+    await expect(page.getByPlaceholder('Give a comment here').count()).resolves.toBe(0);
+
+    release();
+    await page.getByPlaceholder('Give a comment here').waitFor();
+    await expect(page.getByText('Latest Messages').isVisible()).resolves.toBe(false);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: ROAD }).waitFor();
+  } finally {
+    await late.close();
+  }
 });
 
 test('the feed keeps its scroll position across a visit to another tab', async () => {

@@ -1,7 +1,7 @@
 import type { CommentsProps } from './comments';
 import type { FeedItem } from './store';
 
-/** The app's navigation stack: the tab shell, with a message's comments pushed over it. */
+/** The phones' navigation stack: the tab shell, with a message's comments pushed over it. */
 export type RootStack = {
   Shell: undefined;
   Comments: CommentsProps;
