@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { keepRunning } from './lib/keeper.mjs';
 import { freePort, portIsFree } from './ports.mjs';
 import { ROOT } from './settings.mjs';
 
@@ -105,52 +106,41 @@ export async function keepAuthEmulator({
   log = console.log,
   onFailed = () => {},
 } = {}) {
-  let current = await startAuthEmulator({ host, port: wanted });
-  const { port } = current;
-  let stopping = false;
-  let restarting = Promise.resolve();
-
-  const restart = async (dead, how) => {
-    await dead.stop();
-    log(
-      `board: the Auth emulator (process ${dead.pid}) ended by itself (${how}); ` +
-        `starting it again on port ${port}`,
-    );
-    try {
+  const first = await startAuthEmulator({ host, port: wanted });
+  const { port } = first;
+  const kept = keepRunning(first, {
+    async startAgain() {
       const again = await startAuthEmulator({ host, port });
       if (again.port !== port) {
         await again.stop();
         throw new Error(`port ${port} is taken`);
       }
-      current = again;
-    } catch (error) {
+      return again;
+    },
+    async ended(dead, how) {
+      await dead.stop();
+      log(
+        `board: the Auth emulator (process ${dead.pid}) ended by itself (${how}); ` +
+          `starting it again on port ${port}`,
+      );
+    },
+    back: (again) =>
+      log(`board: the Auth emulator on port ${port} (process ${again.pid}), started again`),
+    failed(error) {
       log(`board: the Auth emulator could not be started again (${error.message.split('\n')[0]})`);
       onFailed(error);
-      return;
-    }
-    if (stopping) return;
-    log(`board: the Auth emulator on port ${port} (process ${current.pid}), started again`);
-    watch();
-  };
-
-  function watch() {
-    const running = current;
-    running.exited.then((how) => {
-      if (!stopping) restarting = restart(running, how);
-    });
-  }
-  watch();
+    },
+  });
 
   return {
-    host: current.host,
+    host: first.host,
     port,
     get pid() {
-      return current.pid;
+      return kept.current.pid;
     },
     async stop() {
-      stopping = true;
-      await restarting;
-      await current.stop();
+      await kept.halt();
+      await kept.current.stop();
     },
   };
 }

@@ -14,6 +14,7 @@ import { isAbsolute, join, relative } from 'node:path';
 
 import { startEmulator } from './emulator.mjs';
 import { exportData } from './lib/emulatorapi.mjs';
+import { keepRunning } from './lib/keeper.mjs';
 import { portIsFree } from './ports.mjs';
 import { seedEmptyBoard } from './seed.mjs';
 
@@ -117,11 +118,7 @@ export async function keepLocalBoard({
     );
   }
   let port = chosen.port;
-  let emulator;
-  let down = false;
-  let stopping = false;
   let saving = Promise.resolve();
-  let restarting = Promise.resolve();
   let savedAt;
 
   const start = () =>
@@ -137,7 +134,7 @@ export async function keepLocalBoard({
     saving = saving
       .catch(() => {})
       .then(async () => {
-        const current = emulator;
+        const { current } = kept;
         const into = join(folder, SAVING);
         rmSync(into, { recursive: true, force: true });
         mkdirSync(into, { recursive: true });
@@ -161,53 +158,40 @@ export async function keepLocalBoard({
   const shown = within && !within.startsWith('..') && !isAbsolute(within) ? `${within}/` : folder;
   const announce = (again) =>
     log(
-      `board: local Firestore emulator at ${host}:${emulator.port} (process ${emulator.pid}), ` +
+      `board: local Firestore emulator at ${host}:${kept.current.port} (process ${kept.current.pid}), ` +
         `project ${LOCAL_PROJECT}, kept in ${shown}` +
         (listenHost === '0.0.0.0' ? ' (open to the network)' : '') +
         (again ? ', started again' : ''),
     );
 
-  const restart = async (dead, how) => {
-    down = true;
-    const from = savedAt
-      ? `the board saved at ${savedAt.toLocaleTimeString('en-GB')}`
-      : 'the board it started with';
-    log(
-      `board: the emulator (process ${dead.pid}) ended by itself (${how}); ` +
-        `starting it again on port ${port} from ${from}`,
-    );
-    try {
-      emulator = await start();
-    } catch (error) {
-      log(`board: the emulator could not be started again (${error.message.split('\n')[0]})`);
-      onFailed(error);
-      return;
-    }
-    down = false;
-    if (stopping) return;
-    announce(true);
-    watch();
-  };
-
-  function watch() {
-    const current = emulator;
-    current.exited.then((how) => {
-      if (!stopping) restarting = restart(current, how);
-    });
-  }
-
-  emulator = await start();
-  port = emulator.port;
+  const first = await start();
+  port = first.port;
   writeFileSync(
     join(folder, ADDRESS),
     `${JSON.stringify({ project: LOCAL_PROJECT, host, port })}\n`,
   );
+  const kept = keepRunning(first, {
+    startAgain: start,
+    ended(dead, how) {
+      const from = savedAt
+        ? `the board saved at ${savedAt.toLocaleTimeString('en-GB')}`
+        : 'the board it started with';
+      log(
+        `board: the emulator (process ${dead.pid}) ended by itself (${how}); ` +
+          `starting it again on port ${port} from ${from}`,
+      );
+    },
+    back: () => announce(true),
+    failed(error) {
+      log(`board: the emulator could not be started again (${error.message.split('\n')[0]})`);
+      onFailed(error);
+    },
+  });
   announce(false);
-  watch();
 
   if (seed > 0) {
     try {
-      if (await seedEmptyBoard(emulator, LOCAL_PROJECT, seed)) {
+      if (await seedEmptyBoard(first, LOCAL_PROJECT, seed)) {
         // Saved at once, so that a crash never brings back an empty board.
         await save();
         log(`board: seeded with ${seed} generated messages (EXPO_PUBLIC_BOARD_SEED)`);
@@ -215,8 +199,8 @@ export async function keepLocalBoard({
         log('board: not seeded (EXPO_PUBLIC_BOARD_SEED): it already holds messages');
       }
     } catch (error) {
-      stopping = true;
-      await emulator.stop();
+      await kept.halt();
+      await kept.current.stop();
       throw error;
     }
   }
@@ -230,20 +214,19 @@ export async function keepLocalBoard({
     port,
     /** The running emulator, for whoever must reach its process. */
     get emulator() {
-      return emulator;
+      return kept.current;
     },
     /**
      * Saves the board and stops the emulator; resolves with why it was not saved, if it was not.
      * While the emulator is down, the board saved last stays as it is.
      */
     async stop() {
-      stopping = true;
       clearInterval(timer);
       let failure;
-      await restarting;
+      await kept.halt();
       await saving.catch(() => {});
-      if (!down) await save().catch((error) => (failure = error));
-      await emulator.stop();
+      if (!kept.down) await save().catch((error) => (failure = error));
+      await kept.current.stop();
       return failure;
     },
   };

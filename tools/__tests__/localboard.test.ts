@@ -14,7 +14,7 @@ import {
 } from 'firebase/firestore';
 
 import { createFirestoreClient, serverAddress } from '../../src/store/adapters/firestore';
-import { FEED_SIZE, MESSAGES } from '../../src/store/messages';
+import { createMessageStore } from '../../src/store/messages';
 import { collect } from '../../src/store/testing/deliveries';
 import { printedLines } from '../lib/printedlines.mjs';
 import { freePort } from '../ports.mjs';
@@ -172,15 +172,11 @@ function openTab(port: number) {
   );
   const feed = collect<string[]>();
   const errors: unknown[] = [];
-  const unsubscribe = client.watchOrdered(
-    MESSAGES,
-    'date',
-    'desc',
-    FEED_SIZE,
-    (documents, fromCache) => {
+  const unsubscribe = createMessageStore(client).watchLatestMessages(
+    (items, fromCache) => {
       // A busy emulator may not answer within the SDK's 10 s, which then shows the empty cache:
       // only what the server sent counts, or a post could land while the watch is still starting.
-      if (!fromCache) feed.onList(documents.map((document) => String(document.data.text)));
+      if (!fromCache) feed.onList(items.map((item) => item.text));
     },
     (error) => errors.push(error),
   );
