@@ -72,6 +72,22 @@ export async function postMessage(page: Page, text: string) {
   await expect(field.inputValue()).resolves.toBe('');
 }
 
+/**
+ * Opens the comments page of the card that shows `text`. Pages of other tests post on a shared
+ * board at any moment, moving the cards: a tap that lands as they move opens the card now under
+ * it, as it would for a finger, so that page is closed and the card tapped again.
+ */
+export async function openComments(page: Page, text: string) {
+  for (let tap = 1; ; tap++) {
+    await page.getByRole('button', { name: text }).click();
+    await page.getByRole('button', { name: 'Report message' }).waitFor();
+    const shown = page.getByText(text, { exact: true }).filter({ visible: true });
+    if ((await shown.count()) > 0) return;
+    if (tap === 3) throw new Error(`three taps on "${text}" opened other messages`);
+    await page.getByRole('button', { name: 'Go back' }).click();
+  }
+}
+
 export interface Box {
   x: number;
   y: number;

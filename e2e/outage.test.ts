@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { agreeOnce, openApp, postMessage, type Browser } from './browser';
+import { agreeOnce, openApp, openComments, postMessage, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 // The outage is the page's own network going off and on, as a phone losing its connection.
@@ -31,7 +31,7 @@ const entry = ({ page }: Browser, text: string) => page.getByRole('button', { na
 // A comment signs the page's identity in, which needs the server: a post offline needs one. Comes
 // back to the feed once the comment is stored.
 async function comment({ page }: Browser, on: string, text: string) {
-  await page.getByRole('button', { name: on }).click();
+  await openComments(page, on);
   await page.getByPlaceholder('Give a comment here').fill(text);
   await page.getByRole('button', { name: 'Send Comment' }).click();
   await agreeOnce(page);

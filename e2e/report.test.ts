@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/build/vendor/react-native-vector-i
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { agreeOnce, openApp, type Browser } from './browser';
+import { agreeOnce, openApp, openComments, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 const BOARD_URL = process.env.E2E_BOARD_URL;
@@ -74,7 +74,7 @@ describeBoard('reporting a message from its comments page', () => {
     const { page } = reader;
     await post(reader, REPORTED);
     await page.getByRole('tab', { name: 'Feed' }).click();
-    await entry(reader, REPORTED).click();
+    await openComments(page, REPORTED);
 
     const flag = page.getByRole('button', { name: 'Report message' });
     await expect(flag.textContent()).resolves.toBe(glyph('outlined-flag'));

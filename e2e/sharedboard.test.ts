@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { agreeOnce, openApp, postMessage, type Browser } from './browser';
+import { agreeOnce, openApp, openComments, postMessage, type Browser } from './browser';
 
 // A build of the app on a fresh project of the Firestore emulator (see run.mjs); without one
 // run.mjs has said so and these are skipped.
@@ -57,7 +57,7 @@ describeBoard('pages of one build on one emulator share the board', () => {
     await showFeed(one);
     await expect(countOf(one, LATER)).resolves.toBe('0');
 
-    await entry(two, LATER).click();
+    await openComments(two.page, LATER);
     const field = two.page.getByPlaceholder('Give a comment here');
     await field.fill(COMMENT);
     await two.page.getByRole('button', { name: 'Send Comment' }).click();
@@ -75,7 +75,7 @@ describeBoard('pages of one build on one emulator share the board', () => {
     await expect(countOf(later, LATER)).resolves.toBe('1');
     await expect(countOf(later, EARLIER)).resolves.toBe('0');
 
-    await entry(later, LATER).click();
+    await openComments(later.page, LATER);
     await later.page.getByText(COMMENT).waitFor();
   });
 
