@@ -59,9 +59,10 @@ const [dist, boardDist] = await Promise.all([
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
       TMPDIR: folder('parlino-cache-'),
     }),
-]).catch((code) => {
+]).catch((error) => {
+  console.error(error.message);
   removeFolders();
-  process.exit(code);
+  process.exit(1);
 });
 
 // The pictures in docs/ are taken by npm run screenshots: a test run leaves them as they are.
