@@ -10,39 +10,44 @@ import { serve } from './serve.mjs';
 
 const ROOT = '<div id="root"></div>';
 
+// The style sheets React Native Web and expo-font draw with, by the ids they look for: each takes
+// up a sheet of its id that the page already has, rules and all, instead of making its own.
+const SHEETS = ['react-native-stylesheet', 'expo-generated-fonts'];
+
 // Runs in the page before its scripts: keeps the markup of the first of React's commits into #root
-// that shows a word (the first ones lay out the safe area, empty) and the style rules it draws
-// with (React Native Web's class rules and the fonts' faces).
-function keepFirstScreen() {
+// that shows a word (the first ones lay out the safe area, empty) and the rules of the sheets.
+function keepFirstScreen(sheets) {
   const observer = new MutationObserver(() => {
     const root = document.getElementById('root');
     if (!root?.textContent?.trim()) return;
     observer.disconnect();
-    const styles = [...document.styleSheets].filter(
-      (sheet) =>
-        sheet.ownerNode?.id === 'react-native-stylesheet' ||
-        sheet.ownerNode?.id === 'expo-generated-fonts',
-    );
+    const rules = (id) => {
+      const sheet = document.getElementById(id)?.sheet;
+      return sheet ? [...sheet.cssRules].map((rule) => rule.cssText) : [];
+    };
     window.firstScreen = {
       markup: root.innerHTML,
-      css: styles.flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n'),
+      sheets: Object.fromEntries(sheets.map((id) => [id, rules(id)])),
     };
   });
   observer.observe(document, { childList: true, subtree: true });
 }
 
 /**
- * The page with `firstScreen` in its root. It is inert (no focus, no taps, hidden from screen
- * readers) until the app's first render replaces it: React empties the root when it first commits.
+ * The page with `firstScreen` in its root, inert (no focus, no taps, hidden from screen readers)
+ * until the app's first render replaces it: React empties the root when it first commits. Its
+ * sheets open the head, where React Native Web puts its own, so the cascade is the app's.
  */
-export function withFirstScreen(page, { markup, css }) {
+export function withFirstScreen(page, { markup, sheets }) {
   if (!page.includes(ROOT)) throw new Error(`the page has no ${ROOT} to draw the first screen in`);
-  // Nothing the screen shows is typed by a user, but markup inside <style> must not close it.
-  const rules = css.replaceAll('</', '<\\/');
-  return page.replace(
-    ROOT,
-    `<div id="root"><div inert style="display:contents"><style>${rules}</style>${markup}</div></div>`,
+  if (!page.includes('<head>')) throw new Error('the page has no <head> to put its styles in');
+  // Nothing the screen shows is typed by a user, but no rule may close its <style>.
+  const styles = Object.entries(sheets).map(
+    ([id, rules]) => `<style id="${id}">${rules.join('\n').replaceAll('</', '<\\/')}</style>`,
   );
+  return page
+    .replace('<head>', `<head>${styles.join('')}`)
+    .replace(ROOT, `<div id="root"><div inert style="display:contents">${markup}</div></div>`);
 }
 
 /** Draws the built app in `dist` once, with no network beyond its own files, and keeps its first screen. */
@@ -62,7 +67,7 @@ export async function addFirstScreen(dist, viewport = { width: 390, height: 844 
       (url) => url.origin !== server.url,
       (route) => route.abort(),
     );
-    await page.addInitScript(keepFirstScreen);
+    await page.addInitScript(keepFirstScreen, SHEETS);
     await page.goto(server.url);
     const drawn = await page.waitForFunction(() => window.firstScreen, null, { timeout: 60000 });
     const file = `${dist}/index.html`;
