@@ -6,8 +6,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { addFirstScreen } from '../tools/lib/firstscreen.mjs';
-
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');
 
@@ -86,13 +84,7 @@ function exportWeb(name, { project, env, fresh = false }) {
  */
 export async function buildAll(database) {
   const chosen = Object.entries(variants(database));
-  // The app's pages come with their first screen drawn in, as the app's web build ships them.
-  const build = async (name, variant) => {
-    const out = await exportWeb(name, variant);
-    if (variant.project === ROOT) await addFirstScreen(out);
-    return out;
-  };
-  const folders = await Promise.all(chosen.map(([name, variant]) => build(name, variant)));
+  const folders = await Promise.all(chosen.map(([name, variant]) => exportWeb(name, variant)));
   return Object.fromEntries(chosen.map(([name], i) => [name, folders[i]]));
 }
 

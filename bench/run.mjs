@@ -197,11 +197,9 @@ function sizes(builds) {
 
 async function benchStart(browser, servers) {
   step('start: navigation → first screen painted, app and bare app interleaved');
-  // The compose tab is painted when its button's label is.
-  const label = { selector: '[dir="auto"]', text: 'Send Message' };
-  const [appStart, appUsable, bareStart] = await measureStart(browser, [
-    { url: servers.app.url, marker: label },
-    { url: servers.app.url, marker: { ...label, usable: true } },
+  const [appStart, bareStart] = await measureStart(browser, [
+    // The compose tab is painted when its button's label is.
+    { url: servers.app.url, marker: { selector: '[dir="auto"]', text: 'Send Message' } },
     { url: servers.bare.url, marker: { selector: '[data-testid="bare"]' } },
   ]);
   figures.push(
@@ -213,14 +211,6 @@ async function benchStart(browser, servers) {
       of: 'bare Expo app',
       baseline: bareStart,
       goal: { text: '≤ 1.5× bare', ratio: 1.5 },
-    }),
-    figure({
-      group: SIZE,
-      name: "navigation → first tab usable (drawn by the app's script)",
-      value: appUsable,
-      unit: 'ms',
-      of: 'bare Expo app',
-      baseline: bareStart,
     }),
   );
 }

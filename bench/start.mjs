@@ -6,11 +6,9 @@ import { median } from './stats.mjs';
 const LOADS = 15;
 
 // Runs in the page before its scripts: stamps the animation frame after an element matching
-// `selector` (and showing `text`, when given) first appears; with `usable`, only one the app has
-// drawn itself, not the inert first screen that comes with the page.
-function stampFirstPaint({ selector, text, usable = false }) {
-  const shows = (element) =>
-    (text === undefined || element.textContent === text) && !(usable && element.closest('[inert]'));
+// `selector` (and showing `text`, when given) first appears.
+function stampFirstPaint({ selector, text }) {
+  const shows = (element) => text === undefined || element.textContent === text;
   const observer = new MutationObserver(() => {
     if (![...document.querySelectorAll(selector)].some(shows)) return;
     observer.disconnect();
@@ -42,15 +40,12 @@ export async function measureStart(browser, targets) {
   return samples.map(median);
 }
 
-// Runs in the app's page after the bench instrument: taps the feed tab as soon as the app has
-// drawn it (the page's own first screen takes no taps) and stamps the frame after the feed shows
-// cards of the full list.
+// Runs in the app's page after the bench instrument: taps the feed tab as soon as it is there and
+// stamps the frame after the feed shows cards of the full list.
 function stampFeedPainted(messages) {
   let tapped = false;
   const observer = new MutationObserver(() => {
-    const tab = [...document.querySelectorAll('[role="tab"][aria-label="Feed"]')].find(
-      (element) => !element.closest('[inert]'),
-    );
+    const tab = document.querySelector('[role="tab"][aria-label="Feed"]');
     if (!tapped && tab) {
       tapped = true;
       tab.click();

@@ -59,10 +59,9 @@ const [dist, boardDist] = await Promise.all([
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
       TMPDIR: folder('parlino-cache-'),
     }),
-]).catch((error) => {
-  console.error(error.message);
+]).catch((code) => {
   removeFolders();
-  process.exit(1);
+  process.exit(code);
 });
 
 // The pictures in docs/ are taken by npm run screenshots: a test run leaves them as they are.
