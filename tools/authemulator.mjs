@@ -28,14 +28,14 @@ async function answers(url) {
   }
 }
 
-/**
- * Starts it and resolves once it answers; `host` is where it listens (loopback unless asked),
- * `port` the port it takes when that is free (else a free one).
- * @param {{ host?: string, port?: number }} [options]
- */
-export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {}) {
-  const port =
-    wanted !== undefined && (await portIsFree(host, wanted)) ? wanted : await freePort(host);
+// What the CLI prints once its emulator listens, and when a port it was given is taken. An answer
+// on the port alone may come from another emulator that took it after it was found free.
+const READY = 'All emulators ready';
+const TAKEN = 'is not open on';
+// Free ports are found before the CLI binds them: one taken in between is tried again on others.
+const TRIES = 3;
+
+async function launch(host, port) {
   const [hub, logging] = [await freePort(host), await freePort(host)];
   const folder = mkdtempSync(join(tmpdir(), 'parlino-auth-'));
   writeFileSync(
@@ -56,8 +56,10 @@ export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {
     detached: true,
   });
   let output = '';
+  let ready = false;
   const keep = (chunk) => {
     output = (output + chunk).slice(-4000);
+    ready ||= output.includes(READY);
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
@@ -84,14 +86,32 @@ export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {
 
   const reach = host === '0.0.0.0' ? '127.0.0.1' : host;
   const deadline = Date.now() + 90000;
-  while (!(await answers(`http://${reach}:${port}/`))) {
+  while (!(ready && (await answers(`http://${reach}:${port}/`)))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`the Auth emulator did not start:\n${output}`);
+      const error = new Error(`the Auth emulator did not start:\n${output}`);
+      error.portTaken = output.includes(TAKEN);
+      throw error;
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return { host, port, pid: child.pid, exited, stop };
+}
+
+/**
+ * Starts it and resolves once it says it is ready and answers; `host` is where it listens
+ * (loopback unless asked), `port` the port it takes when that is free (else a free one).
+ * @param {{ host?: string, port?: number }} [options]
+ */
+export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {}) {
+  const keepsWanted = wanted !== undefined && (await portIsFree(host, wanted));
+  for (let tries = 1; ; tries++) {
+    try {
+      return await launch(host, keepsWanted ? wanted : await freePort(host));
+    } catch (error) {
+      if (keepsWanted || !error.portTaken || tries === TRIES) throw error;
+    }
+  }
 }
 
 /**

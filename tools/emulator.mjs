@@ -75,21 +75,14 @@ export async function answers(url) {
   }
 }
 
-/**
- * Starts the emulator and resolves once it answers; its `exited` resolves with how it ended.
- * `host` is where it listens (loopback unless asked otherwise); `port` the port clients reach it
- * on (a free one unless given: its other two ports are always free ones, no client uses them);
- * `rules` a rules file for every project; `importData` the metadata file of an export to start
- * from.
- */
-export async function startEmulator(
-  { java, jar },
-  { host = '127.0.0.1', port, rules, importData } = {},
-) {
-  if (port !== undefined && !(await portIsFree(host, port))) {
-    throw new Error(`the Firestore emulator cannot listen on ${host}:${port}: the port is taken`);
-  }
-  port ??= await freePort(host);
+// What the emulator prints once it listens. An answer on its port alone may come from another
+// emulator that took the port after it was found free, while this one failed to bind it.
+const RUNNING = 'Dev App Server is now running';
+const TAKEN = 'java.net.BindException';
+// Free ports are found before the emulator binds them: one taken in between is tried again on others.
+const TRIES = 3;
+
+async function launch(java, jar, { host, port, rules, importData }) {
   const [websocketPort, webchannelPort] = [await freePort(host), await freePort(host)];
   const args = [
     '-Duser.language=en',
@@ -109,8 +102,10 @@ export async function startEmulator(
   // still want the emulator's data before stopping it.
   const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let output = '';
+  let running = false;
   const keep = (chunk) => {
     output = (output + chunk).slice(-4000);
+    running ||= output.includes(RUNNING);
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
@@ -129,14 +124,44 @@ export async function startEmulator(
 
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
   const deadline = Date.now() + 60000;
-  while (!(await answers(`${url}/`))) {
+  while (!(running && (await answers(`${url}/`)))) {
     if (child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`the Firestore emulator did not start:\n${output}`);
+      const error = new Error(`the Firestore emulator did not start:\n${output}`);
+      error.portTaken = output.includes(TAKEN);
+      throw error;
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   return { host, port, url, pid: child.pid, exited, stop };
+}
+
+/**
+ * Starts the emulator and resolves once it says it listens and answers; its `exited` resolves
+ * with how it ended. `host` is where it listens (loopback unless asked otherwise); `port` the port
+ * clients reach it on (a free one unless given: its other two ports are always free ones, no
+ * client uses them); `rules` a rules file for every project; `importData` the metadata file of an
+ * export to start from.
+ */
+export async function startEmulator(
+  { java, jar },
+  { host = '127.0.0.1', port, rules, importData } = {},
+) {
+  if (port !== undefined && !(await portIsFree(host, port))) {
+    throw new Error(`the Firestore emulator cannot listen on ${host}:${port}: the port is taken`);
+  }
+  for (let tries = 1; ; tries++) {
+    try {
+      return await launch(java, jar, {
+        host,
+        port: port ?? (await freePort(host)),
+        rules,
+        importData,
+      });
+    } catch (error) {
+      if (port !== undefined || !error.portTaken || tries === TRIES) throw error;
+    }
+  }
 }
 
 /**
