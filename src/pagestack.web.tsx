@@ -2,26 +2,18 @@ import { createContext, useCallback, useContext, useState, type ReactNode } from
 import { StyleSheet, View } from 'react-native';
 
 import type { CommentsProps } from './comments';
+import { loadOnce } from './lib/loadonce';
 
 // The navigation library is about a fifth of the script a page loads at start, and on the web it
 // stacks one page over the shell: here the shell stands alone, and the comments page comes down
 // apart, in a stack of its own for the app bar and back arrow the phones' stack draws.
 type CommentsPageModule = typeof import('./commentspage');
 
-let loaded: CommentsPageModule | undefined;
-let loading: Promise<CommentsPageModule> | undefined;
+const commentsPage = loadOnce<CommentsPageModule>(() => import('./commentspage'));
 
 /** Fetches the comments page's code ahead of the first tap on a message. */
 export function prepareComments(): Promise<CommentsPageModule> {
-  if (!loading) {
-    const attempt = import('./commentspage').then((page) => (loaded = page));
-    // A failed fetch (no connection) is tried again by the next tap.
-    attempt.catch(() => {
-      if (loading === attempt) loading = undefined;
-    });
-    loading = attempt;
-  }
-  return loading;
+  return commentsPage.get();
 }
 
 const OpenContext = createContext<(page: CommentsProps) => void>(() => {});
@@ -29,7 +21,7 @@ const OpenContext = createContext<(page: CommentsProps) => void>(() => {});
 /** The tab shell, with a message's comments page pushed over it. */
 export function PageStack({ shell }: { shell: ReactNode }) {
   const [shown, setShown] = useState<CommentsProps | null>(null);
-  const [module, setModule] = useState(() => loaded);
+  const [module, setModule] = useState(commentsPage.loaded);
   // A second tap that lands before the comments page is up opens no second one.
   const open = useCallback((page: CommentsProps) => {
     setShown((current) => current ?? page);

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { keepRunning } from './lib/keeper.mjs';
-import { freePort, portIsFree } from './ports.mjs';
+import { freePort, portIsFree, startOnPort } from './ports.mjs';
 import { ROOT } from './settings.mjs';
 
 const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
@@ -32,8 +32,6 @@ async function answers(url) {
 // on the port alone may come from another emulator that took it after it was found free.
 const READY = 'All emulators ready';
 const TAKEN = 'is not open on';
-// Free ports are found before the CLI binds them: one taken in between is tried again on others.
-const TRIES = 3;
 
 async function launch(host, port) {
   const [hub, logging] = [await freePort(host), await freePort(host)];
@@ -104,14 +102,8 @@ async function launch(host, port) {
  * @param {{ host?: string, port?: number }} [options]
  */
 export async function startAuthEmulator({ host = '127.0.0.1', port: wanted } = {}) {
-  const keepsWanted = wanted !== undefined && (await portIsFree(host, wanted));
-  for (let tries = 1; ; tries++) {
-    try {
-      return await launch(host, keepsWanted ? wanted : await freePort(host));
-    } catch (error) {
-      if (keepsWanted || !error.portTaken || tries === TRIES) throw error;
-    }
-  }
+  const kept = wanted !== undefined && (await portIsFree(host, wanted)) ? wanted : undefined;
+  return startOnPort(host, kept, (port) => launch(host, port));
 }
 
 /**

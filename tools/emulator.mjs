@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
 import { skipOrFail } from './lib/skip.mjs';
-import { freePort, portIsFree } from './ports.mjs';
+import { freePort, portIsFree, startOnPort } from './ports.mjs';
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
@@ -79,8 +79,6 @@ export async function answers(url) {
 // emulator that took the port after it was found free, while this one failed to bind it.
 const RUNNING = 'Dev App Server is now running';
 const TAKEN = 'java.net.BindException';
-// Free ports are found before the emulator binds them: one taken in between is tried again on others.
-const TRIES = 3;
 
 async function launch(java, jar, { host, port, rules, importData }) {
   const [websocketPort, webchannelPort] = [await freePort(host), await freePort(host)];
@@ -150,18 +148,9 @@ export async function startEmulator(
   if (port !== undefined && !(await portIsFree(host, port))) {
     throw new Error(`the Firestore emulator cannot listen on ${host}:${port}: the port is taken`);
   }
-  for (let tries = 1; ; tries++) {
-    try {
-      return await launch(java, jar, {
-        host,
-        port: port ?? (await freePort(host)),
-        rules,
-        importData,
-      });
-    } catch (error) {
-      if (port !== undefined || !error.portTaken || tries === TRIES) throw error;
-    }
-  }
+  return startOnPort(host, port, (free) =>
+    launch(java, jar, { host, port: free, rules, importData }),
+  );
 }
 
 /**

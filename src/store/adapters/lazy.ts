@@ -1,3 +1,4 @@
+import { loadOnce } from '../../lib/loadonce';
 import type { DocumentClient, Unsubscribe } from '../client';
 import { deviceNow, newLocalId } from './local';
 
@@ -7,19 +8,8 @@ import { deviceNow, newLocalId } from './local';
  * the next call tries to load again (the web fetches the code, which a lost connection can stop).
  */
 export function createLazyClient(load: () => Promise<DocumentClient>): DocumentClient {
-  let loaded: DocumentClient | undefined;
-  let loading: Promise<DocumentClient> | undefined;
-  const real = () => {
-    if (!loading) {
-      const attempt = load().then((client) => (loaded = client));
-      // A failure reaches each caller through its own promise or watch, never as unhandled.
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-      loading = attempt;
-    }
-    return loading;
-  };
+  const loader = loadOnce(load);
+  const real = loader.get;
   real();
 
   function watch(
@@ -28,6 +18,7 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
   ) {
     // Once loaded, at once: a watch started just before another is dropped must find the
     // query still open, or the server sends every document again.
+    const loaded = loader.loaded();
     if (loaded) return start(loaded);
     let stopped = false;
     let unsubscribe: Unsubscribe | undefined;
@@ -46,7 +37,7 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
   }
 
   return {
-    newDocumentId: (collection) => loaded?.newDocumentId(collection) ?? newLocalId(),
+    newDocumentId: (collection) => loader.loaded()?.newDocumentId(collection) ?? newLocalId(),
 
     set: (collection, id, fields) => real().then((client) => client.set(collection, id, fields)),
 
@@ -66,6 +57,6 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
     watchDocument: (collection, id, onDocument, onError) =>
       watch((client) => client.watchDocument(collection, id, onDocument, onError), onError),
 
-    now: () => loaded?.now() ?? deviceNow(),
+    now: () => loader.loaded()?.now() ?? deviceNow(),
   };
 }
