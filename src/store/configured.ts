@@ -1,28 +1,17 @@
-import { AUTH_EMULATOR, BOARD_SEED, FIREBASE_CONFIG, FIRESTORE_EMULATOR } from '../settings';
-import { createLazyClient } from './adapters/lazy';
+import { BOARD_SEED, FIREBASE_CONFIG } from '../settings';
 import { createMemoryClient } from './adapters/memory';
 import { withFeedStarted } from './feedstarted';
+import { createHostedClient } from './hostedclient';
 import { NO_LIMITS } from './limits';
 import { createMessageStore, type MessageStore } from './messages';
 import { seedBoard } from './seed';
 
 // The one place that turns the settings into the store the app runs on.
 
-// The Firestore SDK is a large part of the app: it loads apart. Its store is made as this module
-// loads, first of the app's own, so the code comes down and the feed's first list is on its way
-// beside the first screen, not after it.
+// Its store is made as this module loads, first of the app's own, so the database code comes down
+// and the feed's first list is on its way beside the first screen, not after it.
 function createFirestoreStore(): MessageStore {
-  const client = createLazyClient(() =>
-    import('./adapters/firestore').then(
-      ({ connectFirestore, createFirestoreClient, serverAddress, signInAnonymously }) => {
-        const db = connectFirestore(FIREBASE_CONFIG, FIRESTORE_EMULATOR);
-        return createFirestoreClient(db, serverAddress(FIRESTORE_EMULATOR), () =>
-          signInAnonymously(db.app, AUTH_EMULATOR),
-        );
-      },
-    ),
-  );
-  return withFeedStarted(createMessageStore(client));
+  return withFeedStarted(createMessageStore(createHostedClient()));
 }
 
 function createBoardStore(): MessageStore {

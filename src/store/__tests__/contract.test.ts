@@ -9,7 +9,13 @@ import {
   type FeedItem,
   type MessageStore,
 } from '../messages';
-import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/boards';
+import {
+  embeddedBoard,
+  emulator,
+  emulatorAcrossChannel,
+  type Adapter,
+  type Board,
+} from '../testing/boards';
 import { withFields } from '../testing/documents';
 import { collect, watchAnswered, watchReports, type Deliveries } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
@@ -17,7 +23,7 @@ import { LIFTED } from '../testing/limits';
 
 const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('store contract on the Firestore emulator');
-if (emulator) adapters.push(emulator);
+if (emulator && emulatorAcrossChannel) adapters.push(emulator, emulatorAcrossChannel);
 
 jest.setTimeout(60000);
 

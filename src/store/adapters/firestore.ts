@@ -27,8 +27,7 @@ import {
 } from 'firebase/firestore';
 
 import {
-  SERVER_TIME,
-  type DocumentClient,
+  type AwaitingClient,
   type DocumentData,
   type DocumentSnapshot,
   type Fields,
@@ -63,8 +62,9 @@ const growing = (tries: number, ms: number, max: number) => Math.min(max, ms * 2
 function toFirestore(fields: Fields): FirestoreData {
   const data: FirestoreData = {};
   for (const [name, value] of Object.entries(fields)) {
-    if (value === SERVER_TIME) data[name] = serverTimestamp();
-    else if (typeof value !== 'object' || Array.isArray(value)) data[name] = value;
+    if (typeof value !== 'object' || Array.isArray(value)) data[name] = value;
+    // Told by its field, not its identity: fields that crossed a channel are copies.
+    else if ('serverTime' in value) data[name] = serverTimestamp();
     else if ('increment' in value) data[name] = increment(value.increment);
     else if ('seconds' in value)
       data[name] = new FirestoreTimestamp(value.seconds, value.nanoseconds);
@@ -172,7 +172,7 @@ export function createFirestoreClient(
   db: Firestore,
   server: string,
   signIn: () => Promise<string>,
-): DocumentClient {
+): AwaitingClient {
   let signedIn: Promise<string> | undefined;
   const reconnector = createReconnector(
     () => answers(server),
@@ -249,7 +249,7 @@ export function createFirestoreClient(
               read = JSON.stringify(data);
               // Refused once already over these very slots: the refusal is not a lost race.
               if (read === refused?.read) throw refused.error;
-              const fields = change(data);
+              const fields = await change(data);
               if (!fields) return;
               transaction.update(reference, toFirestore(fields));
               for (const {

@@ -1,0 +1,7 @@
+import { serveClient, type ChannelEnd } from './adapters/channel';
+import { connectHostedClient } from './hosted';
+
+// The web's database worker: it serves the page's client, and tells it once it can.
+const page = self as unknown as ChannelEnd;
+serveClient(page, connectHostedClient());
+page.postMessage('ready');
