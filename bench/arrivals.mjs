@@ -1,12 +1,13 @@
-// Runs in a page before its scripts: stamps every chunk of a database response as it arrives and
-// every write request as it leaves, on the clock two pages share, so a change can be traced from
-// the writing copy's call to the bytes that brought it to the watching one.
+// Runs in a page before its scripts, or in the app's database worker before its code: stamps every
+// chunk of a database response as it arrives and every write request as it leaves, on the clock
+// two pages share, so a change can be traced from the writing copy's call to the bytes that
+// brought it to the watching one.
 export function stampArrivals() {
   const KEPT = 200;
   const arrivals = [];
   const sent = [];
-  window.benchArrivals = arrivals;
-  window.benchSent = sent;
+  globalThis.benchArrivals = arrivals;
+  globalThis.benchSent = sent;
   const push = (stamps) => () => {
     stamps.push(performance.timeOrigin + performance.now());
     if (stamps.length > KEPT) stamps.shift();
@@ -23,7 +24,7 @@ export function stampArrivals() {
       .slice(at, at + 400)
       .split('"')[0]
       .replaceAll('\\n', ' ');
-    window.benchRefused?.(`the rules refused a write: ${why}`);
+    globalThis.benchRefused?.(`the rules refused a write: ${why}`);
   };
   // A write stream stays open: its body is scanned chunk by chunk, by the reader's own read, not
   // the stamping one below.
@@ -41,8 +42,8 @@ export function stampArrivals() {
     if (this.benchWrites) push(sent)();
     return send.apply(this, args);
   };
-  const fetch = window.fetch;
-  window.fetch = function (input, ...rest) {
+  const fetch = globalThis.fetch;
+  globalThis.fetch = function (input, ...rest) {
     const fetched = fetch.call(this, input, ...rest);
     if (!writes(String(input?.url ?? input))) return fetched;
     push(sent)();

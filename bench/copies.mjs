@@ -5,6 +5,7 @@ import { openNodeCopy } from './nodecopy.mjs';
 import { instrument } from './instrument.mjs';
 import { median, worst } from './stats.mjs';
 import { within } from './within.mjs';
+import { beforeWorkerCode, databaseWorker } from './worker.mjs';
 
 const SAMPLES = 30;
 const SETTLE_MS = 1000;
@@ -35,8 +36,14 @@ function refusals(copy) {
   return { refused, report };
 }
 
-/** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
-async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
+// How the app's database worker tells the page of a refused write: a console line.
+const REFUSED = 'bench refused: ';
+
+/**
+ * A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page; `transport`,
+ * the SDK settings the app's worker takes instead of its own.
+ */
+async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}) {
   let network;
   const { refused, report } = refusals(kind === 'app' ? "the app's page" : 'the bare SDK page');
   const opened = await openPage(
@@ -45,9 +52,23 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
     kind === 'app' ? instrument : undefined,
     undefined,
     async (page) => {
-      await page.exposeFunction('benchRefused', report);
-      await page.addInitScript(stampArrivals);
-      network = await stampNetworkArrivals(page);
+      if (kind === 'app') {
+        const told = transport ? `globalThis.benchTransport = ${JSON.stringify(transport)};` : '';
+        await beforeWorkerCode(
+          page,
+          `globalThis.benchRefused = (line) => console.error(${JSON.stringify(REFUSED)} + line);` +
+            `(${stampArrivals})();${told}`,
+        );
+        page.on('worker', (worker) =>
+          worker.on('console', (line) => {
+            if (line.text().startsWith(REFUSED)) report(line.text().slice(REFUSED.length));
+          }),
+        );
+      } else {
+        await page.exposeFunction('benchRefused', report);
+        await page.addInitScript(stampArrivals);
+        network = await stampNetworkArrivals(page);
+      }
     },
   );
   const { page } = opened;
@@ -64,6 +85,11 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
   }
   const call = (method, ...args) =>
     page.evaluate(([name, method, args]) => window[name][method](...args), [name, method, args]);
+  // Where the SDK runs: the app's in its worker, the bare one in the page.
+  const stamps = async (kept) =>
+    kind === 'app'
+      ? (await databaseWorker(page)).evaluate((kept) => globalThis[kept], kept)
+      : page.evaluate((kept) => window[kept], kept);
   return {
     page,
     refused,
@@ -72,20 +98,24 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
     armComment: (postText, text) => call('armComment', postText, text),
     seen: () => call('seen'),
     /** When this copy's first write request after `time` left the page. */
-    sentAfter: async (time) => firstAfter(await page.evaluate(() => window.benchSent), time),
+    sentAfter: async (time) => firstAfter(await stamps('benchSent'), time),
     /** Where the time of the last change seen went, from the bytes that brought it on. */
     async traced(seen) {
-      const [arrivals, trace] = await page.evaluate(() => [
-        window.benchArrivals,
-        window.bench?.trace,
-      ]);
+      const arrivals = await stamps('benchArrivals');
+      const trace = await page.evaluate(() => window.bench?.trace);
       const arrived = lastBefore(arrivals, trace?.delivered ?? seen);
-      const came = lastBefore(network, arrived);
-      const taken = { 'bytes in the network layer → taken in by the page': arrived - came };
-      if (!trace) return { came, ...taken, 'SDK → snapshot callback': seen - arrived };
+      if (!trace) {
+        const came = lastBefore(network, arrived);
+        return {
+          came,
+          'bytes in the network layer → taken in by the page': arrived - came,
+          'SDK → snapshot callback': seen - arrived,
+        };
+      }
+      // The page's network log does not hold its worker's requests: the app's bytes are timed as
+      // the worker, which nothing else keeps busy, takes them in.
       return {
-        came,
-        ...taken,
+        came: arrived,
         'SDK → list delivered by the store': trace.delivered - arrived,
         'delivered → React commit': trace.committed - trace.delivered,
         'commit → the frame after': trace.painted - trace.committed,
@@ -96,11 +126,12 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed' } = {}) {
   };
 }
 
-// The medians of each span of the traced changes, from the writing copy's call on.
+// The medians of each span of the traced changes, from the writing copy's call on. The bytes came
+// to the watching copy when its network layer had them (the bare page) or its worker took them in.
 function spans(traces, written, sent) {
   const all = traces.map(({ came, ...rest }, i) => ({
     'the write called → its request sent by the writing copy': sent[i] - written[i],
-    'request sent → bytes in the network layer of the watching copy': came - sent[i],
+    'request sent → bytes in the watching copy': came - sent[i],
     ...rest,
   }));
   return Object.fromEntries(
@@ -235,8 +266,9 @@ export async function measureCopies(browser, database, servers, { liveProject, s
     await seed(liveProject);
     const inApp = {};
     for (const [name, settings] of Object.entries(TRANSPORTS)) {
-      const query = `transport=${encodeURIComponent(JSON.stringify(settings))}`;
-      inApp[name] = await pair(() => openPageCopy(browser, `${servers.live.url}/?${query}`, 'app'));
+      inApp[name] = await pair(() =>
+        openPageCopy(browser, servers.live.url, 'app', { transport: settings }),
+      );
     }
     const appTransports = await inTurns(inApp);
     return { app, appTransports, sdk, node };

@@ -3,7 +3,7 @@
 import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
-import { countDocumentsSent } from './wire.mjs';
+import { countAppDocumentsSent, countPageDocumentsSent } from './wire.mjs';
 
 const TAB_SWITCHES = 20;
 const COMMENT_VISITS = 10;
@@ -18,7 +18,7 @@ export async function measureReads(browser, database, url, { project, seed }) {
   await seed(project);
   let wire;
   const { page, close } = await openPage(browser, url, instrument, undefined, async (page) => {
-    wire = await countDocumentsSent(page);
+    wire = await countAppDocumentsSent(page);
   });
   const other = openNodeCopy(database, project);
   try {
@@ -66,7 +66,7 @@ export async function measureSdkReads(browser, database, url, { project, seed })
   await seed(project);
   let wire;
   const { page, close } = await openPage(browser, url, undefined, undefined, async (page) => {
-    wire = await countDocumentsSent(page);
+    wire = await countPageDocumentsSent(page);
   });
   const other = openNodeCopy(database, project);
   try {
@@ -74,11 +74,11 @@ export async function measureSdkReads(browser, database, url, { project, seed })
       timeout: 30000,
     });
     await sleep(QUIET_MS);
-    const start = wire.count();
+    const start = await wire.count();
     other.post('One post from another copy of the app');
     await other.written;
     await sleep(QUIET_MS);
-    return { start, post: wire.count() - start };
+    return { start, post: (await wire.count()) - start };
   } finally {
     await other.close();
     await close();

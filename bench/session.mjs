@@ -4,6 +4,7 @@ import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
 import { within } from './within.mjs';
+import { heapAfterGc } from './worker.mjs';
 
 const POSTS = 1000;
 const EARLY = 50;
@@ -12,15 +13,6 @@ const QUIET_MS = 1000;
 const SHOWN_TIMEOUT_MS = 20000;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function heapAfterGc(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
 
 // The other copy posts and comments `POSTS` times; `shown(text, comment)`, called before each
 // checked pair is written, resolves once the watching page shows it. Heap after the first `EARLY`

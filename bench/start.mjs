@@ -2,6 +2,7 @@
 import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { median } from './stats.mjs';
+import { resourceTimings } from './worker.mjs';
 
 const LOADS = 15;
 
@@ -59,20 +60,24 @@ function stampFeedPainted(messages) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-// Runs in the app's page once the feed is painted: when, from navigation, each step of the start
-// ended: the scripts loaded, the database code loaded, the feed's query sent, its first list.
-function startTrace() {
-  const resources = performance.getEntriesByType('resource');
+// When, from navigation, each step of the app's start ended: the scripts loaded, the database
+// code loaded (in its worker), the feed's query sent, its first list.
+async function startTrace(page) {
+  const resources = await resourceTimings(page);
   const script = (name) =>
     resources.find((entry) => entry.name.includes(`/_expo/static/js/web/${name}`));
   const listen = resources.find((entry) => entry.name.includes('/Listen/'));
+  const [delivered, painted] = await page.evaluate(() => [
+    window.bench.firstDelivery,
+    window.benchPainted,
+  ]);
   return {
     'main script loaded': script('main-')?.responseEnd ?? NaN,
-    'database code asked for': script('firestore-')?.startTime ?? NaN,
-    'database code loaded': script('firestore-')?.responseEnd ?? NaN,
+    'database code asked for': script('hostedworker-')?.startTime ?? NaN,
+    'database code loaded': script('hostedworker-')?.responseEnd ?? NaN,
     "feed's query sent": listen?.startTime ?? NaN,
-    'first list delivered': window.bench.firstDelivery,
-    'list of 100 painted': window.benchPainted,
+    'first list delivered': delivered,
+    'list of 100 painted': painted,
   };
 }
 
@@ -93,7 +98,7 @@ export async function measureLiveStart(browser, { app, sdk, messages }) {
         timeout: 30000,
       });
       appLoads.push(await opened.page.evaluate(() => window.benchPainted));
-      traces.push(await opened.page.evaluate(startTrace));
+      traces.push(await startTrace(opened.page));
     } finally {
       await opened.close();
     }

@@ -1,6 +1,7 @@
 import { TRANSPORT as shipped } from '../src/store/adapters/transport';
 
-// A bench page may name the SDK's transport settings in its query (JSON), to time each in the app.
-const named = new URLSearchParams(globalThis.location?.search ?? '').get('transport');
+// The bench may hand the app's database worker the SDK's transport settings, to time each in the
+// app (copies.mjs).
+const named = (globalThis as { benchTransport?: typeof shipped }).benchTransport;
 
-export const TRANSPORT: typeof shipped = named ? JSON.parse(named) : shipped;
+export const TRANSPORT = named ?? shipped;

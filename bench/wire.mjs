@@ -1,47 +1,41 @@
-// Documents the server sends a page, read off the wire: every document change in the responses
-// of the SDK's Listen channel, whatever transport carries them (streamed or long-polled).
-import { Buffer } from 'node:buffer';
+// Documents the server sends a copy, read as they come: every document change in the responses of
+// the SDK's Listen channel, on the XHRs its transport (the SDK's default, long-polled or streamed)
+// carries them in.
+import { beforeWorkerCode, databaseWorker } from './worker.mjs';
 
-const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
 const MARK = '"documentChange"';
 
-export async function countDocumentsSent(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const listens = new Map();
-  const streamed = new Set();
-  const tails = new Map();
+// Runs before the SDK, in a page or in the app's database worker. A response's text grows as it
+// comes, so each count is of the whole text so far, and no mark is cut between two chunks.
+function countListenDocuments(mark) {
   let documents = 0;
-
-  // A mark may be cut between two chunks: each chunk is read after the end of the one before.
-  const take = (id, text) => {
-    const seen = (tails.get(id) ?? '') + text;
-    documents += seen.split(MARK).length - 1;
-    tails.set(id, seen.slice(-(MARK.length - 1)));
+  globalThis.benchDocumentsSent = () => documents;
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    if (String(url).includes('/google.firestore.v1.Firestore/Listen/channel')) {
+      let counted = 0;
+      const count = () => {
+        if (this.readyState < 3) return;
+        const marks = this.responseText.split(mark).length - 1;
+        documents += marks - counted;
+        counted = marks;
+      };
+      this.addEventListener('readystatechange', count);
+    }
+    return open.call(this, method, url, ...rest);
   };
-  const decode = (data) => Buffer.from(data, 'base64').toString('utf8');
+}
 
-  cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    if (!response.url.includes(LISTEN)) return;
-    const streaming = cdp.send('Network.streamResourceContent', { requestId }).then(
-      ({ bufferedData }) => {
-        streamed.add(requestId);
-        take(requestId, decode(bufferedData));
-      },
-      // Already complete: its body is read when it has finished loading.
-      () => {},
-    );
-    listens.set(requestId, streaming);
-  });
-  cdp.on('Network.dataReceived', ({ requestId, data }) => {
-    if (streamed.has(requestId) && data) take(requestId, decode(data));
-  });
-  cdp.on('Network.loadingFinished', async ({ requestId }) => {
-    if (!listens.has(requestId)) return;
-    await listens.get(requestId);
-    if (streamed.has(requestId)) return;
-    const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId });
-    take(requestId, base64Encoded ? decode(body) : body);
-  });
-  return { count: () => documents };
+/** Counts what the app's database worker is sent: call before the page navigates. */
+export async function countAppDocumentsSent(page) {
+  await beforeWorkerCode(page, `(${countListenDocuments})(${JSON.stringify(MARK)});`);
+  return {
+    count: async () => (await databaseWorker(page)).evaluate(() => globalThis.benchDocumentsSent()),
+  };
+}
+
+/** Counts what a bare SDK page is sent: call before the page navigates. */
+export async function countPageDocumentsSent(page) {
+  await page.addInitScript(countListenDocuments, MARK);
+  return { count: () => page.evaluate(() => globalThis.benchDocumentsSent()) };
 }

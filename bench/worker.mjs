@@ -1,0 +1,58 @@
+// On the web the app's database runs in a worker of its page: what the bench stamps or weighs in a
+// page, it does in that worker too.
+import { workerSession } from '../tools/lib/workersession.mjs';
+
+const WORKER_CODE = /\/_expo\/static\/js\/web\/hostedworker-[^/]+\.js$/;
+
+/** Runs `prefix`, a script's text, in the page's database worker ahead of the worker's own code. */
+export function beforeWorkerCode(page, prefix) {
+  return page.route(WORKER_CODE, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: `${prefix}\n${await response.text()}` });
+  });
+}
+
+/** The page's database worker, once it runs. */
+export function databaseWorker(page) {
+  return page.workers()[0] ?? page.waitForEvent('worker');
+}
+
+async function usedAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+/** The JS heap of a page after garbage collection, its database worker's (if it has one) with it. */
+export async function heapAfterGc(page) {
+  const own = await usedAfterGc(await page.context().newCDPSession(page));
+  const [worker] = page.workers();
+  return worker ? own + (await usedAfterGc(await workerSession(page, worker))) : own;
+}
+
+/**
+ * A page's resource timings, its database worker's among them, on the page's clock: each one's
+ * name, start and end.
+ */
+export async function resourceTimings(page) {
+  const timings = () => ({
+    origin: performance.timeOrigin,
+    entries: performance
+      .getEntriesByType('resource')
+      .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+  });
+  const own = await page.evaluate(timings);
+  if (!page.workers().length) return own.entries;
+  const worker = await (await databaseWorker(page)).evaluate(timings);
+  const shift = worker.origin - own.origin;
+  return [
+    ...own.entries,
+    ...worker.entries.map(({ name, startTime, responseEnd }) => ({
+      name,
+      startTime: startTime + shift,
+      responseEnd: responseEnd + shift,
+    })),
+  ];
+}
