@@ -1,26 +1,47 @@
 // Documents the server sends a copy, read as they come: every document change in the responses of
-// the SDK's Listen channel, on the XHRs its transport (the SDK's default, long-polled or streamed)
-// carries them in.
+// the SDK's Listen channel, whatever transport carries them (streamed or long-polled).
 import { beforeWorkerCode, databaseWorker } from './worker.mjs';
 
 const MARK = '"documentChange"';
 
-// Runs before the SDK, in a page or in the app's database worker. A response's text grows as it
-// comes, so each count is of the whole text so far, and no mark is cut between two chunks.
+// Runs before the SDK, in a page or in the app's database worker. A fetch stream's text is read
+// from a copy of its body, each chunk after the end of the one before, so that no mark is cut
+// between two; a long-polled XHR's text grows as it comes, so each count is of the whole so far.
 function countListenDocuments(mark) {
+  const LISTEN = '/google.firestore.v1.Firestore/Listen/channel';
   let documents = 0;
   globalThis.benchDocumentsSent = () => documents;
+  const counting = async (reader) => {
+    const decoder = new TextDecoder();
+    let tail = '';
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      const seen = tail + decoder.decode(value, { stream: true });
+      documents += seen.split(mark).length - 1;
+      tail = seen.slice(-(mark.length - 1));
+    }
+  };
+  const fetch = globalThis.fetch;
+  globalThis.fetch = function (input, ...rest) {
+    const fetched = fetch.call(this, input, ...rest);
+    if (!String(input?.url ?? input).includes(LISTEN)) return fetched;
+    return fetched.then((response) => {
+      // A channel closed or aborted ends the count of its response, nothing more.
+      if (response.body) counting(response.clone().body.getReader()).catch(() => {});
+      return response;
+    });
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    if (String(url).includes('/google.firestore.v1.Firestore/Listen/channel')) {
+    if (String(url).includes(LISTEN)) {
       let counted = 0;
-      const count = () => {
+      this.addEventListener('readystatechange', () => {
         if (this.readyState < 3) return;
         const marks = this.responseText.split(mark).length - 1;
         documents += marks - counted;
         counted = marks;
-      };
-      this.addEventListener('readystatechange', count);
+      });
     }
     return open.call(this, method, url, ...rest);
   };
