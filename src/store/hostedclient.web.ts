@@ -14,8 +14,12 @@ function spareWorker(): Worker | undefined {
   const page = globalThis as { spareWorker?: Worker };
   const spare = page.spareWorker;
   page.spareWorker = undefined;
-  spare?.postMessage(new URL(CODE, location.href).href);
   return spare;
+}
+
+/** The app runs on the embedded board: the worker the page made for the database is let go. */
+export function dropHostedClient(): void {
+  spareWorker()?.terminate();
 }
 
 /**
@@ -27,7 +31,9 @@ export function createHostedClient(): DocumentClient {
   let current: ChannelClient | undefined;
 
   function start(): ChannelClient {
-    const worker = spareWorker() ?? new Worker(CODE);
+    const spare = spareWorker();
+    spare?.postMessage(new URL(CODE, location.href).href);
+    const worker = spare ?? new Worker(CODE);
     const client = createChannelClient(worker);
     const started = ({ data }: MessageEvent) => {
       if (data === 'ready') stop();

@@ -16,7 +16,13 @@ export async function openLink(host: string, port: number): Promise<Link> {
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
   };
+  let server: Server | undefined;
   const relay = (inbound: Socket) => {
+    // Taken in while the link was being cut: a connection made then must not outlive the cut.
+    if (!server) {
+      inbound.destroy();
+      return;
+    }
     const outbound = connect(port, host);
     track(inbound);
     track(outbound);
@@ -28,7 +34,6 @@ export async function openLink(host: string, port: number): Promise<Link> {
     outbound.on('close', () => inbound.destroy());
   };
 
-  let server: Server | undefined;
   const listen = (at: number) =>
     new Promise<number>((resolve, reject) => {
       const opened = createServer(relay);
@@ -39,11 +44,14 @@ export async function openLink(host: string, port: number): Promise<Link> {
         resolve(typeof address === 'object' && address ? address.port : at);
       });
     });
+  // The server stops taking connections before the open ones are cut: a client that reconnects at
+  // once finds the link down rather than a new connection through it.
   const stop = async () => {
     const closing = server;
     server = undefined;
+    const closed = closing && new Promise((resolve) => closing.close(resolve));
     for (const socket of sockets) socket.destroy();
-    if (closing) await new Promise((resolve) => closing.close(resolve));
+    await closed;
   };
 
   const linkPort = await listen(0);
