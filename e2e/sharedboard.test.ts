@@ -27,7 +27,14 @@ const post = ({ page }: Browser, text: string) => postMessage(page, text);
 
 const showFeed = ({ page }: Browser) => page.getByRole('tab', { name: 'Feed' }).click();
 const entry = ({ page }: Browser, text: string) => page.getByRole('button', { name: text });
-const topCard = ({ page }: Browser) => page.getByRole('button', { name: /Posted/ }).first();
+// Other tests post on the same board at any moment: a newer post shows above an older one, not
+// always at the very top.
+async function above({ page }: Browser, newer: string, older: string) {
+  const cards = await page.getByRole('button', { name: /Posted/ }).allTextContents();
+  const at = (text: string) => cards.findIndex((card) => card.includes(text));
+  expect(at(newer)).toBeGreaterThanOrEqual(0);
+  expect(at(newer)).toBeLessThan(at(older));
+}
 const countOf = (browser: Browser, text: string) =>
   entry(browser, text).getByText(/^\d$/).textContent();
 
@@ -49,7 +56,7 @@ describeBoard('pages of one build on one emulator share the board', () => {
 
     await post(one, LATER);
     await entry(two, LATER).waitFor();
-    await expect(topCard(two).textContent()).resolves.toContain(LATER);
+    await above(two, LATER, EARLIER);
     await expect(countOf(two, LATER)).resolves.toBe('0');
   });
 
@@ -71,7 +78,7 @@ describeBoard('pages of one build on one emulator share the board', () => {
     const later = await openBoard();
     await showFeed(later);
     await entry(later, EARLIER).waitFor();
-    await expect(topCard(later).textContent()).resolves.toContain(LATER);
+    await above(later, LATER, EARLIER);
     await expect(countOf(later, LATER)).resolves.toBe('1');
     await expect(countOf(later, EARLIER)).resolves.toBe('0');
 
