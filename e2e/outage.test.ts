@@ -25,7 +25,9 @@ const DURING = 'Posted on this page during the outage';
 const ELSEWHERE = 'Posted on another page during the outage';
 const AFTER_AWAY = 'Posted while the first page was away';
 // What the SDK and the store take to notice a lost or a returned server; a guard, not a goal.
-const NOTICE_MS = 30000;
+// On a loaded machine, with the SDK in a worker of the page, the strip once took longer than 30 s.
+const NOTICE_MS = 60000;
+jest.setTimeout(4 * NOTICE_MS);
 
 const pages: Browser[] = [];
 async function openBoard() {
