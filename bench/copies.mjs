@@ -40,8 +40,9 @@ function refusals(copy) {
 const REFUSED = 'bench refused: ';
 
 /**
- * A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page; `transport`,
- * the SDK settings the app's worker takes instead of its own.
+ * A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page, "sdk-worker"
+ * for the bare SDK page with its SDK in a worker of the page; `transport`, the SDK settings the
+ * app's worker takes instead of its own.
  */
 async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}) {
   let network;
@@ -64,6 +65,9 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
             if (line.text().startsWith(REFUSED)) report(line.text().slice(REFUSED.length));
           }),
         );
+      } else if (kind === 'sdk-worker') {
+        await page.exposeFunction('benchRefused', report);
+        await beforeWorkerCode(page, `(${stampArrivals})();`);
       } else {
         await page.exposeFunction('benchRefused', report);
         await page.addInitScript(stampArrivals);
@@ -85,9 +89,9 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
   }
   const call = (method, ...args) =>
     page.evaluate(([name, method, args]) => window[name][method](...args), [name, method, args]);
-  // Where the SDK runs: the app's in its worker, the bare one in the page.
+  // Where the SDK runs: the app's in its worker, the bare one in the page or in its worker.
   const stamps = async (kept) =>
-    kind === 'app'
+    kind !== 'sdk'
       ? (await databaseWorker(page)).evaluate((kept) => globalThis[kept], kept)
       : page.evaluate((kept) => window[kept], kept);
   return {
@@ -104,6 +108,8 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
       const arrivals = await stamps('benchArrivals');
       const trace = await page.evaluate(() => window.bench?.trace);
       const arrived = lastBefore(arrivals, trace?.delivered ?? seen);
+      if (kind === 'sdk-worker')
+        return { came: arrived, 'SDK → snapshot callback': seen - arrived };
       if (!trace) {
         const came = lastBefore(network, arrived);
         return {
@@ -216,6 +222,10 @@ export const TRANSPORTS = {
   'fetch streams': { useFetchStreams: true },
 };
 
+/** The bare page with its SDK, on its defaults, in a worker of the page, as the app runs it. */
+export const IN_WORKER = 'SDK defaults, in a worker of the page';
+const WORKER_PROJECT = 'demo-parlino-sdk-worker';
+
 let identities = 0;
 // Every page that writes is an identity of its own, as every launch of the app is.
 const sdkUrl = (server, database, project, settings) =>
@@ -249,6 +259,9 @@ export async function measureCopies(browser, database, servers, { liveProject, s
       const url = sdkUrl(servers.sdk, database, project, settings);
       sdkPairs[name] = await pair(() => openPageCopy(browser, url, 'sdk'));
     }
+    await seed(WORKER_PROJECT);
+    const inWorker = `${sdkUrl(servers.sdk, database, WORKER_PROJECT, {})}&worker`;
+    sdkPairs[IN_WORKER] = await pair(() => openPageCopy(browser, inWorker, 'sdk-worker'));
     await seed(NODE_PROJECT);
     const appPair = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
     const nodePair = await pair(async () => {

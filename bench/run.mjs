@@ -10,7 +10,7 @@ import { COLLECTION_SIZES, measureBoard } from './board.mjs';
 import { findChromium, frameInterval, launch, openPage } from './browser.mjs';
 import { measureAbuse } from './abuse.mjs';
 import { buildAll, LIVE_PROJECT, scriptBytes } from './build.mjs';
-import { measureCopies, TRANSPORTS } from './copies.mjs';
+import { IN_WORKER, measureCopies, TRANSPORTS } from './copies.mjs';
 import { startDatabase } from './database.mjs';
 import { measureFeed } from './feed.mjs';
 import { measureFling, SPEED } from './fling.mjs';
@@ -416,6 +416,20 @@ async function benchCopies({ browser, servers, frame, seed }) {
         figure({ group: TRACE, name: `${change}: ${span}`, value, unit: 'ms', of, baseline }),
       );
     }
+  }
+  // The bare SDK in a worker, as the app runs it: its bytes' way against the bare page's.
+  for (const change of ['post', 'comment']) {
+    const span = 'request sent → bytes in the watching copy';
+    figures.push(
+      figure({
+        group: TRACE,
+        name: `${change}: ${span}, bare web SDK in a worker of its page`,
+        value: copies.sdk[IN_WORKER][change].spans[span],
+        unit: 'ms',
+        of: 'bare web SDK',
+        baseline: bare[change].spans[span],
+      }),
+    );
   }
   for (const [setting, result] of Object.entries(copies.sdk)) {
     for (const change of ['post', 'comment']) {

@@ -2,7 +2,8 @@
 // page, it does in that worker too.
 import { workerSession } from '../tools/lib/workersession.mjs';
 
-const WORKER_CODE = /\/_expo\/static\/js\/web\/hostedworker-[^/]+\.js$/;
+// The app's database worker, and the bare SDK page's when it runs its SDK in one.
+const WORKER_CODE = /\/_expo\/static\/js\/web\/(hostedworker|worker)-[^/]+\.js$/;
 
 /** Runs `prefix`, a script's text, in the page's database worker ahead of the worker's own code. */
 export function beforeWorkerCode(page, prefix) {

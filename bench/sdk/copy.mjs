@@ -31,8 +31,14 @@ export function createCopy(db, identity) {
   let armed;
 
   // `written` is the last write, settled when the server has answered it; `onRefused(line)`, when
-  // set, hears of every write the server refused.
-  const copy = { firstSnapshot: undefined, snapshots: 0, written: undefined, onRefused: undefined };
+  // set, hears of every write the server refused; `onFirstSnapshot`, of the first snapshot.
+  const copy = {
+    firstSnapshot: undefined,
+    snapshots: 0,
+    written: undefined,
+    onRefused: undefined,
+    onFirstSnapshot: undefined,
+  };
 
   // A refusal reaches whoever awaits `written`; one nobody awaits must not end a Node run.
   const write = (writing) => {
@@ -59,6 +65,7 @@ export function createCopy(db, identity) {
     docs = snapshot.docs;
     if (copy.firstSnapshot === undefined && !snapshot.metadata.fromCache) {
       copy.firstSnapshot = { time: performance.now(), size: snapshot.size };
+      copy.onFirstSnapshot?.(copy.firstSnapshot);
     }
     for (const wait of waiting) found(wait, time);
   });

@@ -1,23 +1,42 @@
-// The firebase web SDK alone in a page: the page's query names the emulator, the project, the
-// SDK's settings (JSON) and, for a page that writes, the identity it is signed in as (the
-// emulator's mock token, so that no Auth code joins the page); `window.sdk` is the copy the
-// benchmark drives.
-import { initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, setLogLevel } from 'firebase/firestore';
+// The firebase web SDK alone in a page (no app), or with `worker` in its query string, in a worker
+// of the page; `window.sdk` is the copy the benchmark drives.
+import { openCopy } from './open.mjs';
 
-import { createCopy } from './copy.mjs';
+const refused = (line) => window.benchRefused?.(line);
 
-const params = new URLSearchParams(location.search);
-const [host, port] = params.get('emulator').split(':');
-const identity = params.get('identity');
-setLogLevel('silent');
-const app = initializeApp({ projectId: params.get('project'), apiKey: 'bench' });
-const db = initializeFirestore(app, JSON.parse(params.get('settings') ?? '{}'));
-connectFirestoreEmulator(
-  db,
-  host,
-  Number(port),
-  identity ? { mockUserToken: { sub: identity } } : undefined,
-);
-window.sdk = createCopy(db, identity ?? 'reader');
-window.sdk.onRefused = (line) => window.benchRefused?.(line);
+function inWorker() {
+  // Made as the app makes its database worker, which takes in its code with importScripts.
+  const code = new URL(require.unstable_resolveWorker('./worker'), location.href).href;
+  const worker = new Worker(
+    URL.createObjectURL(new Blob([`importScripts(${JSON.stringify(code)});`])),
+  );
+  const answers = new Map();
+  let calls = 0;
+  const call =
+    (method) =>
+    (...args) =>
+      new Promise((resolve) => {
+        answers.set(++calls, resolve);
+        worker.postMessage({ call: calls, method, args });
+      });
+  const sdk = {
+    firstSnapshot: undefined,
+    ...Object.fromEntries(
+      ['armPost', 'armComment', 'seen', 'post', 'comment'].map((method) => [method, call(method)]),
+    ),
+  };
+  worker.onmessage = ({ data }) => {
+    if ('firstSnapshot' in data) sdk.firstSnapshot = data.firstSnapshot;
+    else if ('refused' in data) refused(data.refused);
+    else {
+      answers.get(data.call)(data.value);
+      answers.delete(data.call);
+    }
+  };
+  worker.postMessage(location.search);
+  return sdk;
+}
+
+window.sdk = new URLSearchParams(location.search).has('worker')
+  ? inWorker()
+  : openCopy(location.search, refused);
