@@ -7,10 +7,16 @@ const WORKER_CODE = /\/_expo\/static\/js\/web\/(hostedworker|worker)-[^/]+\.js$/
 
 /** Runs `prefix`, a script's text, in the page's database worker ahead of the worker's own code. */
 export function beforeWorkerCode(page, prefix) {
-  return page.route(WORKER_CODE, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: `${prefix}\n${await response.text()}` });
-  });
+  // Once only: while a page has a route, Playwright holds every request of the page and its
+  // workers until it has looked at it, which made each of the database's requests later.
+  return page.route(
+    WORKER_CODE,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${prefix}\n${await response.text()}` });
+    },
+    { times: 1 },
+  );
 }
 
 /** The page's database worker, once it runs. */
