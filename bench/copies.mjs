@@ -108,8 +108,8 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
       const arrivals = await stamps('benchArrivals');
       const trace = await page.evaluate(() => window.bench?.trace);
       const arrived = lastBefore(arrivals, trace?.delivered ?? seen);
-      if (kind === 'sdk-worker')
-        return { came: arrived, 'SDK → snapshot callback': seen - arrived };
+      // Only its bytes' way is reported, beside the bare page's.
+      if (kind === 'sdk-worker') return { came: arrived };
       if (!trace) {
         const came = lastBefore(network, arrived);
         return {
