@@ -5,8 +5,9 @@ import path from 'node:path';
 import { printedLines } from '../lib/printedlines.mjs';
 import { freePort } from '../ports.mjs';
 
-// Starting the CLI's emulator takes a while on a busy machine.
-jest.setTimeout(180_000);
+// Starting the CLI's emulator takes a while on a busy machine: a guard for each start.
+const START_MS = 180_000;
+jest.setTimeout(START_MS);
 
 const HOST = '127.0.0.1';
 const TOOL = path.join(__dirname, '..', 'authemulator.mjs');
@@ -50,19 +51,24 @@ function hold(port: number): Promise<Server> {
   });
 }
 
-test('the Auth emulator takes the port asked for while it is free, and another one once it is taken', async () => {
-  const wanted = await freePort(HOST);
-  await expect(portTaken(wanted)).resolves.toBe(wanted);
+// It starts the emulator twice: beside another clone's test run, the two took longer than one guard.
+test(
+  'the Auth emulator takes the port asked for while it is free, and another one once it is taken',
+  async () => {
+    const wanted = await freePort(HOST);
+    await expect(portTaken(wanted)).resolves.toBe(wanted);
 
-  const held = await hold(wanted);
-  try {
-    const taken = await portTaken(wanted);
-    expect(taken).not.toBe(wanted);
-    expect(taken).toBeGreaterThan(0);
-  } finally {
-    held.close();
-  }
-});
+    const held = await hold(wanted);
+    try {
+      const taken = await portTaken(wanted);
+      expect(taken).not.toBe(wanted);
+      expect(taken).toBeGreaterThan(0);
+    } finally {
+      held.close();
+    }
+  },
+  2 * START_MS,
+);
 
 // A keeper in a process of its own, as npm start runs one; ended after each test, also a failed one.
 let keeper: ChildProcess | undefined;
