@@ -86,11 +86,12 @@ test('a Send before the word filter has come waits for it and is still refused',
   const late = await openApp(SMALL_PHONE, 'about:blank', PHONE);
   try {
     const { page } = late;
-    // Every chunk fetched after the start (the word list is one) is held until the Send is in.
+    // Every chunk fetched after the start (the word list is one) is held until the Send is in;
+    // the page starts with the main script and Expo's shared chunks, whose names begin with __.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const asked: string[] = [];
-    await page.route(/\/_expo\/static\/js\/web\/(?!main-)[^/]+\.js$/, async (route) => {
+    await page.route(/\/_expo\/static\/js\/web\/(?!main-|__)[^/]+\.js$/, async (route) => {
       asked.push(route.request().url());
       await held;
       await route.continue();

@@ -20,6 +20,16 @@ test('the web app loads under its title and the bar switches pages', async () =>
     await tab(label).click();
     await expect(tab(label).getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByText(text, { exact: true }).waitFor();
+    // The bar's raised button (drawn after its band, before the tabs) glides over the tab.
+    await page.waitForFunction((name) => {
+      const centre = (box: DOMRect) => box.x + box.width / 2;
+      const tapped = document.querySelector(`[role="tab"][aria-label="${name}"]`)!;
+      const button = document.querySelector('[role="tablist"]')!.previousElementSibling!;
+      return (
+        Math.abs(centre(button.getBoundingClientRect()) - centre(tapped.getBoundingClientRect())) <
+        0.5
+      );
+    }, label);
   }
 });
 
@@ -37,5 +47,38 @@ test('on the embedded board the page lets go of the worker it made for the datab
     expect(page.workers()).toEqual([]);
   } finally {
     await blank.close();
+  }
+});
+
+test("the first screen is up before the feed's code has come, and a feed whose code failed to come shows once it does", async () => {
+  const late = await openApp(undefined, 'about:blank');
+  // The first fetch fails as on a lost connection; the next is held until the test lets it go.
+  let fetches = 0;
+  let asked = () => {};
+  const askedAgain = new Promise<void>((resolve) => (asked = resolve));
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  try {
+    const { page } = late;
+    await page.route(/\/_expo\/static\/js\/web\/messagelist-[^/]+\.js$/, async (route) => {
+      fetches += 1;
+      if (fetches === 1) return route.abort('internetdisconnected');
+      asked();
+      await held;
+      return route.continue();
+    });
+    await page.goto(APP_URL);
+    await page.getByRole('button', { name: 'Send Message' }).waitFor();
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await askedAgain;
+    await expect(page.getByText('Latest Messages').count()).resolves.toBe(0);
+
+    release();
+    await page.getByText('Latest Messages', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Compose' }).click();
+    await page.getByRole('button', { name: 'Send Message' }).waitFor();
+  } finally {
+    release();
+    await late.close();
   }
 });

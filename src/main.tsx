@@ -5,16 +5,15 @@ import { configuredMessageStore } from './store/configured';
 import { registerRootComponent } from 'expo';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, startTransition, Suspense, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './homescreen';
-import { Info } from './info';
 import { SelectedTabContext } from './lib/selectedtab';
-import { MessagesList } from './messagelist';
 import { PageStack } from './pagestack';
 import { MessageStoreProvider, type MessageStore } from './store';
+import { AboutPage, FeedPage } from './tabpages';
 import { colors } from './theme/colors';
 import { CurvedBottomBar, type BarItem } from './ui/curvedbottombar';
 import { ScreenBoundary } from './ui/screenboundary';
@@ -25,7 +24,7 @@ I18nManager.allowRTL(false);
 
 const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
 
-const TABS = [HomeScreen, MessagesList, Info];
+const TABS = [HomeScreen, FeedPage, AboutPage];
 // A tab change, or the headline font coming in, redraws the shell: not every page with it.
 const PAGES = TABS.map((page) => memo(page));
 
@@ -47,7 +46,7 @@ interface TabShellProps {
 // The feed is built just after the first screen is up, so it has its list by the time it is
 // shown (the store started the query); the other pages are built when first shown. Once built, a
 // page stays mounted for the whole run; only the selected one is shown and touchable.
-const FEED_TAB = TABS.indexOf(MessagesList);
+const FEED_TAB = TABS.indexOf(FeedPage);
 
 function TabShell({ selectedTab, onSelect }: TabShellProps) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
@@ -66,7 +65,9 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
             return (
               <View key={i} style={[styles.page, !shown && styles.hidden]} aria-hidden={!shown}>
                 <ScreenBoundary>
-                  <Page />
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
                 </ScreenBoundary>
               </View>
             );

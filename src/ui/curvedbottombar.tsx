@@ -1,8 +1,8 @@
 import { useState, type ReactElement } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { USE_NATIVE_DRIVER } from '../platform/animation';
+import { Slide } from '../platform/slide';
 import { colors } from '../theme/colors';
 
 // No library bar matches what the shell relies on (a notch that follows the selection, reporting
@@ -14,7 +14,6 @@ const BUTTON_SIZE = 56;
 const BUTTON_RISE = 20;
 const NOTCH_DEPTH = 40;
 const NOTCH_HALF_WIDTH = 38;
-const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const SLIDE_MS = 300;
 
 export interface BarItem {
@@ -46,21 +45,16 @@ export function CurvedBottomBar({ items, selected, onSelect }: CurvedBottomBarPr
   const [width, setWidth] = useState(windowWidth);
   const slot = width / items.length;
   const centreOf = (i: number) => slot * i + slot / 2;
-  const [position] = useState(() => new Animated.Value(centreOf(selected)));
+  // A tap glides the notch to its tab; a new width puts it in place at once.
+  const [glideMs, setGlideMs] = useState(0);
+  const position = centreOf(selected);
 
   const tap = (i: number) => {
+    setGlideMs(SLIDE_MS);
     onSelect(i);
-    Animated.timing(position, {
-      toValue: centreOf(i),
-      duration: SLIDE_MS,
-      easing: EASE_OUT,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
   };
 
   const bandLength = width * 3;
-  const bandShift = Animated.subtract(position, bandLength / 2);
-  const buttonShift = Animated.subtract(position, BUTTON_SIZE / 2);
 
   return (
     <View
@@ -68,25 +62,23 @@ export function CurvedBottomBar({ items, selected, onSelect }: CurvedBottomBarPr
       onLayout={(event) => {
         const laidOut = event.nativeEvent.layout.width;
         if (laidOut === width) return;
+        setGlideMs(0);
         setWidth(laidOut);
-        position.setValue((laidOut / items.length) * (selected + 0.5));
       }}
     >
       {/* The band and the raised button are drawing only; the tabs below carry the names. */}
-      <Animated.View
-        style={[styles.band, { width: bandLength, transform: [{ translateX: bandShift }] }]}
-        aria-hidden
+      <Slide
+        x={position - bandLength / 2}
+        glideMs={glideMs}
+        style={[styles.band, { width: bandLength }]}
       >
         <Svg width={bandLength} height={BAR_HEIGHT}>
           <Path d={bandPath(bandLength)} fill={colors.blue200} />
         </Svg>
-      </Animated.View>
-      <Animated.View
-        style={[styles.button, { transform: [{ translateX: buttonShift }] }]}
-        aria-hidden
-      >
+      </Slide>
+      <Slide x={position - BUTTON_SIZE / 2} glideMs={glideMs} style={styles.button}>
         {items[selected].icon}
-      </Animated.View>
+      </Slide>
       <View style={styles.items} role="tablist">
         {items.map((item, i) => (
           <Pressable
