@@ -82,3 +82,42 @@ test("the first screen is up before the feed's code has come, and a feed whose c
     await late.close();
   }
 });
+
+test("a tap glides the bar's raised button from the tab it was on to the tapped one", async () => {
+  const fresh = await openApp(undefined, 'about:blank');
+  try {
+    const { page } = fresh;
+    // Every animation the page starts, as the x of its first and last frames.
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      const glides: number[][] = [];
+      Object.assign(window, { glides });
+      Element.prototype.animate = function (frames, options) {
+        const across = (frames as Keyframe[]).map((frame) =>
+          Number(/translateX\((-?[\d.]+)px\)/.exec(String(frame.transform))?.[1]),
+        );
+        glides.push(across);
+        return animate.call(this, frames, options);
+      };
+    });
+    await page.goto(APP_URL);
+    const centre = async (name: string) => {
+      const box = (await page.getByRole('tab', { name }).boundingBox())!;
+      return box.x + box.width / 2;
+    };
+    const [compose, feed] = [await centre('Compose'), await centre('Feed')];
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    // The band and the button each glide; the button is 56 across.
+    await page.waitForFunction(
+      () => (window as unknown as { glides: unknown[] }).glides.length >= 2,
+    );
+    const glides = await page.evaluate(() => (window as unknown as { glides: number[][] }).glides);
+    expect(
+      glides.some(
+        ([from, to]) => Math.abs(from - (compose - 28)) < 0.5 && Math.abs(to - (feed - 28)) < 0.5,
+      ),
+    ).toBe(true);
+  } finally {
+    await fresh.close();
+  }
+});

@@ -16,10 +16,13 @@ export function Slide({ x, glideMs, style, children }: SlideProps) {
   useLayoutEffect(() => {
     const node = view.current as unknown as HTMLElement | null;
     if (!node || target.current === x) return;
+    // The new x is already in the view's style: a glide starts from the last target, or, cut
+    // short by this one, from where the running glide has the drawing now.
+    const running = node.getAnimations();
+    const from =
+      running.length > 0 ? new DOMMatrix(getComputedStyle(node).transform).m41 : target.current;
     target.current = x;
-    // A glide cut short by another starts where the drawing stands, not where it was going.
-    const from = new DOMMatrix(getComputedStyle(node).transform).m41;
-    for (const running of node.getAnimations()) running.cancel();
+    for (const glide of running) glide.cancel();
     if (glideMs > 0) {
       node.animate([{ transform: across(from) }, { transform: across(x) }], {
         duration: glideMs,
