@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import Svg, { ClipPath, Defs, G, Image, Path, Rect } from 'react-native-svg';
+import { ClipPath, Defs, Drawing, G, Image, Path, Rect } from './platform/drawing';
 
 import { colors } from './theme/colors';
 
@@ -43,7 +43,7 @@ export function HomePageBackground() {
   // Two headers on one page must not share a clip.
   const clipId = `header-clip-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
-    <Svg aria-hidden width={width} height={height} style={styles.header}>
+    <Drawing aria-hidden width={width} height={height} style={styles.header}>
       <Defs>
         <ImageClipper id={clipId} width={width} height={height} />
       </Defs>
@@ -51,7 +51,7 @@ export function HomePageBackground() {
         <Image href={PHOTO} width={width} height={height} preserveAspectRatio="xMidYMid slice" />
         <Rect width={width} height={height} fill={colors.black} opacity={0.5} />
       </G>
-    </Svg>
+    </Drawing>
   );
 }
 

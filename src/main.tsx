@@ -5,7 +5,7 @@ import { configuredMessageStore } from './store/configured';
 import { registerRootComponent } from 'expo';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import { memo, startTransition, Suspense, useEffect, useState } from 'react';
+import { memo, Suspense, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -94,9 +94,9 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   );
 }
 
-// The first render yields to the browser in slices, so the database code and the feed's query start
-// beside it rather than after it.
-startTransition(() => registerRootComponent(MyApp));
+// The first screen renders in one go: the database loads and queries in its own worker meanwhile, and
+// yielding in slices only let other scripts in before the first paint.
+registerRootComponent(MyApp);
 
 const styles = StyleSheet.create({
   // The bottom bar's curve is drawn wider than the screen: clipped here, or a phone's browser

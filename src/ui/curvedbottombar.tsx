@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Drawing, Path } from '../platform/drawing';
 
 import { Slide } from '../platform/slide';
 import { colors } from '../theme/colors';
@@ -72,9 +72,9 @@ export function CurvedBottomBar({ items, selected, onSelect }: CurvedBottomBarPr
         glideMs={glideMs}
         style={[styles.band, { width: bandLength }]}
       >
-        <Svg width={bandLength} height={BAR_HEIGHT}>
+        <Drawing width={bandLength} height={BAR_HEIGHT}>
           <Path d={bandPath(bandLength)} fill={colors.blue200} />
-        </Svg>
+        </Drawing>
       </Slide>
       <Slide x={position - BUTTON_SIZE / 2} glideMs={glideMs} style={styles.button}>
         {items[selected].icon}

@@ -1,0 +1,66 @@
+import { Asset } from 'expo-asset';
+import type { ComponentProps, ReactNode } from 'react';
+import { View } from 'react-native';
+
+import type * as Native from './drawing.native';
+
+// react-native-svg's web layer is a fifth of the script the page starts with, for two paths and a
+// photo: the browser draws them as its own SVG.
+
+type PropsOf<Element extends keyof typeof Native> = ComponentProps<(typeof Native)[Element]>;
+
+export function Drawing({
+  width,
+  height,
+  style,
+  children,
+  'aria-hidden': ariaHidden,
+}: Pick<PropsOf<'Drawing'>, 'style' | 'aria-hidden'> & {
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[style, { width, height }]} aria-hidden={ariaHidden}>
+      <svg width={width} height={height} style={{ display: 'block' }}>
+        {children}
+      </svg>
+    </View>
+  );
+}
+
+export const Defs = ({ children }: { children: ReactNode }) => <defs>{children}</defs>;
+
+export const ClipPath = ({ id, children }: { id: string; children: ReactNode }) => (
+  <clipPath id={id}>{children}</clipPath>
+);
+
+export const G = ({ clipPath, children }: { clipPath?: string; children: ReactNode }) => (
+  <g clipPath={clipPath}>{children}</g>
+);
+
+export const Path = ({ d, fill }: { d: string; fill?: string }) => <path d={d} fill={fill} />;
+
+export const Rect = ({
+  width,
+  height,
+  fill,
+  opacity,
+}: Record<'width' | 'height', number> & {
+  fill?: string;
+  opacity?: number;
+}) => <rect width={width} height={height} fill={fill} opacity={opacity} />;
+
+export const Image = ({
+  href,
+  width,
+  height,
+  preserveAspectRatio,
+}: Record<'width' | 'height', number> & { href: number; preserveAspectRatio?: string }) => (
+  <image
+    href={Asset.fromModule(href).uri}
+    width={width}
+    height={height}
+    preserveAspectRatio={preserveAspectRatio}
+  />
+);
