@@ -1,4 +1,5 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,9 +8,16 @@ const config = getDefaultConfig(__dirname);
 // build does not have, so the web bundle would find nothing in it: every platform takes the
 // CommonJS build, as phones already do.
 const WORD_FILTER = require.resolve('obscenity');
+// The database SDK's regular-expression engine serves only query pipelines, which the app does
+// not use: left out of the code each start loads.
+const NO_REGEX_ENGINE = path.join(__dirname, 'src', 'store', 'adapters', 'noregexengine.ts');
+const STAND_INS = new Map([
+  ['obscenity', WORD_FILTER],
+  ['re2js', NO_REGEX_ENGINE],
+]);
 const resolveApp = (context, moduleName, platform) =>
-  moduleName === 'obscenity'
-    ? { type: 'sourceFile', filePath: WORD_FILTER }
+  STAND_INS.has(moduleName)
+    ? { type: 'sourceFile', filePath: STAND_INS.get(moduleName) }
     : context.resolveRequest(context, moduleName, platform);
 config.resolver.resolveRequest = resolveApp;
 
