@@ -28,6 +28,22 @@ test('the compose tab shows the photo header cut along its curve', async () => {
   expect(isWhite(rightBelow)).toBe(true);
 });
 
+test('the header shows the photo under its shade', async () => {
+  const { page } = browser;
+  // A shade over nothing is one grey all over; the photo's sky and trees are not. Points clear of
+  // the headline. The photo may still be on its way: each look is a new screenshot, until two
+  // points differ.
+  const points: [number, number][] = [
+    [20, 15],
+    [370, 20],
+    [380, 360],
+  ];
+  const differ = (shades: number[][]) => new Set(shades.map(String)).size > 1;
+  let shades = await pixels(page, points);
+  for (let look = 0; look < 50 && !differ(shades); look++) shades = await pixels(page, points);
+  expect(differ(shades)).toBe(true);
+});
+
 test('a short text shows the error line, a valid one empties the field and asks for an ad', async () => {
   const { page } = browser;
   const field = page.getByPlaceholder('Type your message here');
