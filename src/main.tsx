@@ -94,8 +94,8 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   );
 }
 
-// The first screen renders in one go: the database loads and queries in its own worker meanwhile, and
-// yielding in slices only let other scripts in before the first paint.
+// The first screen renders in one go: the database loads and queries in its own worker meanwhile,
+// and yielding in slices only let other scripts in before the first paint.
 registerRootComponent(MyApp);
 
 const styles = StyleSheet.create({

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 
 import type * as Native from './drawing.native';
 
-// react-native-svg's web layer is a fifth of the script the page starts with, for two paths and a
-// photo: the browser draws them as its own SVG.
+// react-native-svg's web layer was 47 kB of the script the page starts with, for two paths, a clip
+// and a photo: the browser draws them as its own SVG.
 
 type PropsOf<Element extends keyof typeof Native> = ComponentProps<(typeof Native)[Element]>;
 
