@@ -7,15 +7,13 @@ import type * as Native from './drawing.native';
 // react-native-svg's web layer was 47 kB of the script the page starts with, for two paths, a clip
 // and a photo: the browser draws them as its own SVG.
 
-type PropsOf<Element extends keyof typeof Native> = ComponentProps<(typeof Native)[Element]>;
-
 export function Drawing({
   width,
   height,
   style,
   children,
   'aria-hidden': ariaHidden,
-}: Pick<PropsOf<'Drawing'>, 'style' | 'aria-hidden'> & {
+}: Pick<ComponentProps<typeof Native.Drawing>, 'style' | 'aria-hidden'> & {
   width: number;
   height: number;
   children: ReactNode;
