@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { nameDatabaseCode } from '../tools/lib/webexport.mjs';
+
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');
 
@@ -72,9 +74,16 @@ function exportWeb(name, { project, env, fresh = false }) {
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
     child.on('error', reject);
-    child.on('exit', (status) =>
-      status === 0 ? resolve(out) : reject(new Error(`web build "${name}" failed:\n${errors}`)),
-    );
+    child.on('exit', (status) => {
+      if (status !== 0) return reject(new Error(`web build "${name}" failed:\n${errors}`));
+      try {
+        // The app's builds are served as they ship; the bare apps have no database worker.
+        if (project === ROOT) nameDatabaseCode(out);
+        resolve(out);
+      } catch (error) {
+        reject(error);
+      }
+    });
   });
 }
 
@@ -90,7 +99,8 @@ export async function buildAll(database) {
 
 /**
  * Raw and gzipped bytes of a build's JavaScript: all of it, or (atStart) only the scripts the page
- * loads before anything runs, leaving out chunks fetched later.
+ * loads before anything runs, leaving out chunks fetched later and the database worker's script,
+ * which the page names for its worker (loaded beside the page's own, not before anything runs).
  */
 export function scriptBytes(folder, { atStart = false } = {}) {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
@@ -98,7 +108,7 @@ export function scriptBytes(folder, { atStart = false } = {}) {
   let raw = 0;
   let gzip = 0;
   for (const file of readdirSync(scripts)) {
-    if (!file.endsWith('.js') || (atStart && !page.includes(file))) continue;
+    if (!file.endsWith('.js') || (atStart && !page.includes(`${file}" defer`))) continue;
     const bytes = readFileSync(join(scripts, file));
     raw += bytes.length;
     gzip += gzipSync(bytes).length;

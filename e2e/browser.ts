@@ -60,17 +60,6 @@ export async function openApp(
 export async function throughLink(page: Page, emulator: string): Promise<Link> {
   const colon = emulator.lastIndexOf(':');
   const link = await openLink(emulator.slice(0, colon), Number(emulator.slice(colon + 1)));
-  // The app's script hands the page's database worker its code: it is held until Playwright has
-  // taken the worker up, so that none of the worker's requests can pass the route.
-  const known = page.waitForEvent('worker');
-  await page.route(
-    /\/_expo\/static\/js\/web\/main-[^/]+\.js$/,
-    async (route) => {
-      await known;
-      await route.continue();
-    },
-    { times: 1 },
-  );
   await page.route(`http://${emulator}/**`, (route) =>
     route.continue({
       url: route.request().url().replace(`//${emulator}/`, `//127.0.0.1:${link.port}/`),

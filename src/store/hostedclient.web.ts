@@ -8,18 +8,36 @@ import type { DocumentClient } from './client';
 
 const CODE = require.unstable_resolveWorker('./hostedworker');
 
-// The worker the page made before the app's script ran (index.html), taken once: a worker made
-// while that script runs starts only after it.
-function spareWorker(): Worker | undefined {
-  const page = globalThis as { spareWorker?: Worker };
-  const spare = page.spareWorker;
-  page.spareWorker = undefined;
-  return spare;
+/** The worker index.html made with the database's code (a web export names it there). */
+interface EarlyWorker {
+  code: string;
+  worker: Worker;
+  ready: boolean;
+  failed: boolean;
+  taken: () => void;
+}
+
+// Taken once: a worker made while the app's script runs starts only after it.
+function earlyWorker(): EarlyWorker | undefined {
+  const page = globalThis as { databaseWorker?: EarlyWorker };
+  const early = page.databaseWorker;
+  page.databaseWorker = undefined;
+  early?.taken();
+  return early;
 }
 
 /** The app runs on the embedded board: the worker the page made for the database is let go. */
 export function dropHostedClient(): void {
-  spareWorker()?.terminate();
+  earlyWorker()?.worker.terminate();
+}
+
+// The worker index.html made, unless it failed to start (before anything was asked of it) or is
+// of another build; a new one otherwise.
+function takeWorker(): { worker: Worker; ready: boolean } {
+  const early = earlyWorker();
+  if (early && early.code === CODE && !early.failed) return early;
+  early?.worker.terminate();
+  return { worker: new Worker(CODE), ready: false };
 }
 
 /**
@@ -31,10 +49,9 @@ export function createHostedClient(): DocumentClient {
   let current: ChannelClient | undefined;
 
   function start(): ChannelClient {
-    const spare = spareWorker();
-    spare?.postMessage(new URL(CODE, location.href).href);
-    const worker = spare ?? new Worker(CODE);
+    const { worker, ready } = takeWorker();
     const client = createChannelClient(worker);
+    if (ready) return client;
     const started = ({ data }: MessageEvent) => {
       if (data === 'ready') stop();
     };

@@ -1,5 +1,8 @@
-// The web app as the browser tests and the screenshots run it: `expo export` into a folder.
+// The web app as the browser tests and the screenshots run it: exported into a folder, as
+// `npm run export:web` does.
 import { spawn } from 'node:child_process';
+
+import { nameDatabaseCode } from './webexport.mjs';
 
 /**
  * Builds into `dist` with `env` over this process's environment, as a build for this machine,
@@ -13,6 +16,15 @@ export function buildWeb(dist, env = {}) {
     env: { ...process.env, ...env, CI: '1', PARLINO_LOCAL_BOARD: '1' },
   });
   return new Promise((done, fail) =>
-    child.on('exit', (code) => (code === 0 ? done(dist) : fail(code ?? 1))),
+    child.on('exit', (code) => {
+      if (code !== 0) return fail(code ?? 1);
+      try {
+        nameDatabaseCode(dist);
+        done(dist);
+      } catch (error) {
+        console.error(String(error));
+        fail(1);
+      }
+    }),
   );
 }
