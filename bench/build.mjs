@@ -10,6 +10,8 @@ import { nameDatabaseCode } from '../tools/lib/webexport.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');
+// Where an export's scripts are, as its page addresses them.
+const SCRIPTS = '/_expo/static/js/web/';
 
 // Empty values override anything in a local .env file: only the live build leaves the embedded board.
 // Each is a build for this machine, which may run on the embedded board or an emulator.
@@ -98,17 +100,22 @@ export async function buildAll(database) {
 }
 
 /**
- * Raw and gzipped bytes of a build's JavaScript: all of it, or (atStart) only the scripts the page
- * loads before anything runs, leaving out chunks fetched later and the database worker's script,
- * which the page names for its worker (loaded beside the page's own, not before anything runs).
+ * Raw and gzipped bytes of a build's JavaScript: all of it, the scripts the page loads before
+ * anything runs ('page'; chunks fetched later left out), or the database worker's script the page
+ * names for the worker it starts at once ('worker').
  */
-export function scriptBytes(folder, { atStart = false } = {}) {
-  const scripts = join(folder, '_expo', 'static', 'js', 'web');
+export function scriptBytes(folder, which = 'all') {
+  const scripts = join(folder, ...SCRIPTS.split('/'));
   const page = readFileSync(join(folder, 'index.html'), 'utf8');
+  const counted = {
+    all: () => true,
+    page: (file) => page.includes(`/${file}" defer`),
+    worker: (file) => page.includes(`data-database-code="${SCRIPTS}${file}"`),
+  }[which];
   let raw = 0;
   let gzip = 0;
   for (const file of readdirSync(scripts)) {
-    if (!file.endsWith('.js') || (atStart && !page.includes(`${file}" defer`))) continue;
+    if (!file.endsWith('.js') || !counted(file)) continue;
     const bytes = readFileSync(join(scripts, file));
     raw += bytes.length;
     gzip += gzipSync(bytes).length;

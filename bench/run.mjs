@@ -175,9 +175,12 @@ async function benchBuilds() {
 
 function sizes(builds) {
   const bareBytes = scriptBytes(builds.bare);
-  for (const [what, appBytes] of [
-    ['all of it', scriptBytes(builds.app)],
-    ['loaded at start', scriptBytes(builds.app, { atStart: true })],
+  const goal = { text: '≤ 3× bare', ratio: 3 };
+  for (const [what, appBytes, withGoal] of [
+    ['all of it', scriptBytes(builds.app), true],
+    ['loaded at start', scriptBytes(builds.app, 'page'), true],
+    // Run by a worker of its own: what the first list waits for, not the first tab.
+    ["the database worker's, loaded beside the page's at start", scriptBytes(builds.app, 'worker')],
   ]) {
     for (const kind of ['raw', 'gzip']) {
       figures.push(
@@ -188,7 +191,7 @@ function sizes(builds) {
           unit: 'bytes',
           of: 'bare Expo app',
           baseline: bareBytes[kind],
-          goal: { text: '≤ 3× bare', ratio: 3 },
+          goal: withGoal ? goal : undefined,
         }),
       );
     }
