@@ -33,18 +33,16 @@ test('the web app loads under its title and the bar switches pages', async () =>
   }
 });
 
-test('on the embedded board the page lets go of the worker it made for the database', async () => {
+test('on the embedded board the page starts no database worker', async () => {
   const blank = await openApp(undefined, 'about:blank');
   try {
     const { page } = blank;
-    // The page makes it before the app's script runs, not knowing the board yet.
-    const made = page.waitForEvent('worker');
+    const made: string[] = [];
+    page.on('worker', (worker) => made.push(worker.url()));
     await page.goto(APP_URL);
-    const worker = await made;
-    if (page.workers().includes(worker))
-      await new Promise((closed) => worker.once('close', closed));
-    await page.getByRole('tab', { name: 'Compose' }).waitFor();
-    expect(page.workers()).toEqual([]);
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await page.getByText('Latest Messages').waitFor();
+    expect(made).toEqual([]);
   } finally {
     await blank.close();
   }

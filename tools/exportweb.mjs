@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { nameDatabaseCode } from './lib/webexport.mjs';
+import { settings } from './settings.mjs';
 
 const options = process.argv.slice(2);
 const given = options.indexOf('--output-dir');
@@ -11,4 +12,4 @@ const { status } = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...o
   stdio: 'inherit',
 });
 if (status !== 0) process.exit(status ?? 1);
-nameDatabaseCode(dist);
+nameDatabaseCode(dist, settings(process.env, 'production'));

@@ -9,14 +9,15 @@ import { requireTypeScript } from './typescript.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function settings() {
-  const files = ['.env.development.local', '.env.local', '.env.development', '.env'];
+/** `env` over the files Expo reads in `mode` (npm start's, or an export's: 'production'). */
+export function settings(env = process.env, mode = 'development') {
+  const files = [`.env.${mode}.local`, '.env.local', `.env.${mode}`, '.env'];
   const values = {};
   for (const file of files.reverse()) {
     const path = join(ROOT, file);
     if (existsSync(path)) Object.assign(values, parseEnv(readFileSync(path, 'utf8')));
   }
-  return { ...values, ...process.env };
+  return { ...values, ...env };
 }
 
 /**

@@ -9,6 +9,10 @@ const PAGE =
   '<head><script data-database-code="">/* starts it */</script>' +
   `<script src="${SCRIPTS}main-0a1b.js" defer></script></head>`;
 
+// A build on a database; empty, the build runs on the embedded board (values override .env files).
+const HOSTED = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-parlino' };
+const BOARD = { EXPO_PUBLIC_FIREBASE_PROJECT_ID: ' ' };
+
 let dist: string;
 
 beforeEach(() => {
@@ -26,10 +30,16 @@ function exported(page: string, scripts: string[]): string {
 
 test('the page names the one database worker script beside the app script', () => {
   const page = exported(PAGE, ['main-0a1b.js', 'hostedworker-9f3c.js', 'feed-77aa.js']);
-  nameDatabaseCode(dist);
+  nameDatabaseCode(dist, HOSTED);
   expect(readFileSync(page, 'utf8')).toBe(
     PAGE.replace('data-database-code=""', `data-database-code="${SCRIPTS}hostedworker-9f3c.js"`),
   );
+});
+
+test('the page of a build on the embedded board starts no database worker', () => {
+  const page = exported(PAGE, ['main-0a1b.js', 'hostedworker-9f3c.js']);
+  nameDatabaseCode(dist, BOARD);
+  expect(readFileSync(page, 'utf8')).toBe(PAGE);
 });
 
 describe('an export the page cannot name its worker in fails the build', () => {
@@ -55,7 +65,7 @@ describe('an export the page cannot name its worker in fails the build', () => {
     ],
   ])('%s', (_, page, scripts, message) => {
     const file = exported(page, scripts);
-    expect(() => nameDatabaseCode(dist)).toThrow(message);
+    expect(() => nameDatabaseCode(dist, HOSTED)).toThrow(message);
     expect(readFileSync(file, 'utf8')).toBe(page);
   });
 });

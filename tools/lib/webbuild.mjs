@@ -2,6 +2,7 @@
 // `npm run export:web` does.
 import { spawn } from 'node:child_process';
 
+import { settings } from '../settings.mjs';
 import { nameDatabaseCode } from './webexport.mjs';
 
 /**
@@ -11,15 +12,16 @@ import { nameDatabaseCode } from './webexport.mjs';
  * another gives it a TMPDIR of its own. Rejects with the exit code.
  */
 export function buildWeb(dist, env = {}) {
+  const built = { ...process.env, ...env, CI: '1', PARLINO_LOCAL_BOARD: '1' };
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, CI: '1', PARLINO_LOCAL_BOARD: '1' },
+    env: built,
   });
   return new Promise((done, fail) =>
     child.on('exit', (code) => {
       if (code !== 0) return fail(code ?? 1);
       try {
-        nameDatabaseCode(dist);
+        nameDatabaseCode(dist, settings(built, 'production'));
         done(dist);
       } catch (error) {
         console.error(String(error));

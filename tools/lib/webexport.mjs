@@ -6,8 +6,13 @@ import { join } from 'node:path';
 
 const PLACE = 'data-database-code=""';
 
-/** Writes the address of the database worker's script of the export in `dist` into its page. */
-export function nameDatabaseCode(dist) {
+/**
+ * Writes the address of the database worker's script of the export in `dist`, built with the
+ * settings `built`, into its page; a build on the embedded board starts no database, and its page
+ * stays as it is.
+ */
+export function nameDatabaseCode(dist, built) {
+  if (!built.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim()) return;
   const page = join(dist, 'index.html');
   const html = readFileSync(page, 'utf8');
   // The worker's script sits beside the app's.
