@@ -7,11 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { nameDatabaseCode } from '../tools/lib/webexport.mjs';
+import { settings } from '../tools/settings.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');
-// Where an export's scripts are, as its page addresses them.
-const SCRIPTS = '/_expo/static/js/web/';
 
 // Empty values override anything in a local .env file: only the live build leaves the embedded board.
 // Each is a build for this machine, which may run on the embedded board or an emulator.
@@ -80,7 +79,8 @@ function exportWeb(name, { project, env, fresh = false }) {
       if (status !== 0) return reject(new Error(`web build "${name}" failed:\n${errors}`));
       try {
         // The app's builds are served as they ship; the bare apps have no database worker.
-        if (project === ROOT) nameDatabaseCode(out);
+        if (project === ROOT)
+          nameDatabaseCode(out, settings({ ...process.env, ...env }, 'production'));
         resolve(out);
       } catch (error) {
         reject(error);
@@ -101,16 +101,16 @@ export async function buildAll(database) {
 
 /**
  * Raw and gzipped bytes of a build's JavaScript: all of it, the scripts the page loads before
- * anything runs ('page'; chunks fetched later left out), or the database worker's script the page
- * names for the worker it starts at once ('worker').
+ * anything runs ('page'; chunks fetched later left out), or the database worker's script, which
+ * the page of a build on a database starts at once ('worker').
  */
 export function scriptBytes(folder, which = 'all') {
-  const scripts = join(folder, ...SCRIPTS.split('/'));
+  const scripts = join(folder, '_expo', 'static', 'js', 'web');
   const page = readFileSync(join(folder, 'index.html'), 'utf8');
   const counted = {
     all: () => true,
     page: (file) => page.includes(`/${file}" defer`),
-    worker: (file) => page.includes(`data-database-code="${SCRIPTS}${file}"`),
+    worker: (file) => file.startsWith('hostedworker-'),
   }[which];
   let raw = 0;
   let gzip = 0;

@@ -43,6 +43,9 @@ const ABUSE = 'Abuse: one script with the public config, 20 s per attack, on the
 const BOARD_MESSAGES = 100;
 const ABUSE_MS = 20000;
 const POPULAR_COPIES = [10, 50];
+// The compose tab is painted when its button's label is.
+const FIRST_TAB = { selector: '[dir="auto"]', text: 'Send Message' };
+const BARE_TAB = { selector: '[data-testid="bare"]' };
 const ORDER = [
   CHANGES,
   LISTS,
@@ -201,9 +204,8 @@ function sizes(builds) {
 async function benchStart(browser, servers) {
   step('start: navigation → first screen painted, app and bare app interleaved');
   const [appStart, bareStart] = await measureStart(browser, [
-    // The compose tab is painted when its button's label is.
-    { url: servers.app.url, marker: { selector: '[dir="auto"]', text: 'Send Message' } },
-    { url: servers.bare.url, marker: { selector: '[data-testid="bare"]' } },
+    { url: servers.app.url, marker: FIRST_TAB },
+    { url: servers.bare.url, marker: BARE_TAB },
   ]);
   figures.push(
     figure({
@@ -539,6 +541,23 @@ async function benchLiveStart({ browser, servers, seed, sdkUrl }) {
       of: "bare web SDK's first snapshot",
       baseline: start.sdk,
       goal: { text: '≤ 1.5×', ratio: 1.5 },
+    }),
+  );
+  // The build on a database starts its worker with the page: what that costs the first screen.
+  step('start on the emulator: navigation → first screen painted, app and bare app interleaved');
+  const [liveTab, bareTab] = await measureStart(browser, [
+    { url: servers.live.url, marker: FIRST_TAB },
+    { url: servers.bare.url, marker: BARE_TAB },
+  ]);
+  figures.push(
+    figure({
+      group: LIVE_START,
+      name: 'navigation → first tab painted, the database starting beside it',
+      value: liveTab,
+      unit: 'ms',
+      of: 'bare Expo app',
+      baseline: bareTab,
+      goal: { text: '≤ 1.5× bare', ratio: 1.5 },
     }),
   );
   // Where the app's start goes: each step's end from navigation, the median of the loads.

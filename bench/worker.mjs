@@ -7,15 +7,28 @@ const WORKER_CODE = /\/_expo\/static\/js\/web\/(hostedworker|worker)-[^/]+\.js$/
 
 /** Runs `prefix`, a script's text, in the page's database worker ahead of the worker's own code. */
 export function beforeWorkerCode(page, prefix) {
-  // Once only: while a page has a route, Playwright holds every request of the page and its
-  // workers until it has looked at it, which made each of the database's requests later.
-  return page.route(
-    WORKER_CODE,
-    async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: `${prefix}\n${await response.text()}` });
+  // The worker is made with a script of the bench's that runs the prefix and then takes in the
+  // worker's code. Not a route: a worker whose own script Playwright fulfils gets no answer to
+  // any request it makes, and while a page has a route, every request of the page and its workers
+  // waits until Playwright has looked at it.
+  return page.addInitScript(
+    ({ prefix, pattern }) => {
+      const PageWorker = Worker;
+      let made = false;
+      window.Worker = class extends PageWorker {
+        constructor(url, options) {
+          const code = new URL(url, location.href).href;
+          if (made || !new RegExp(pattern).test(code)) {
+            super(url, options);
+            return;
+          }
+          made = true;
+          const script = `${prefix}\nimportScripts(${JSON.stringify(code)});`;
+          super(URL.createObjectURL(new Blob([script])), options);
+        }
+      };
     },
-    { times: 1 },
+    { prefix, pattern: WORKER_CODE.source },
   );
 }
 

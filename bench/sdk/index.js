@@ -5,11 +5,8 @@ import { openCopy } from './open.mjs';
 const refused = (line) => window.benchRefused?.(line);
 
 function inWorker() {
-  // Made as the app makes its database worker, which takes in its code with importScripts.
-  const code = new URL(require.unstable_resolveWorker('./worker'), location.href).href;
-  const worker = new Worker(
-    URL.createObjectURL(new Blob([`importScripts(${JSON.stringify(code)});`])),
-  );
+  // Made as the app makes its database worker.
+  const worker = new Worker(require.unstable_resolveWorker('./worker'));
   const answers = new Map();
   let calls = 0;
   const call =
