@@ -1,8 +1,8 @@
 import { createLazyClient } from '../adapters/lazy';
 import { createMemoryClient } from '../adapters/memory';
 import type { DocumentClient } from '../client';
-import { withFeedStarted } from '../feedstarted';
-import { createMessageStore, type FeedItem } from '../messages';
+import { withFeedQueryStarted, withFeedStarted } from '../feedstarted';
+import { createMessageStore, FEED_SIZE, MESSAGES, type FeedItem } from '../messages';
 import { settle } from '../testing/deliveries';
 
 // A memory board that counts the watches open on it, behind a client that loads when told.
@@ -68,5 +68,41 @@ describe('the feed started with the store', () => {
     load();
     await settle();
     expect(open()).toBe(1);
+  });
+});
+
+describe("the feed's query started in the database's worker", () => {
+  test('runs before anything is asked, and the first watch takes over from it', async () => {
+    const board = createMemoryClient();
+    const queries: unknown[][] = [];
+    let open = 0;
+    const client = withFeedQueryStarted({
+      ...board,
+      watchOrdered(...args) {
+        queries.push(args.slice(0, 4));
+        open++;
+        const stop = board.watchOrdered(...args);
+        return () => {
+          open--;
+          stop();
+        };
+      },
+    });
+    expect(queries).toEqual([[MESSAGES, 'date', 'desc', FEED_SIZE]]);
+
+    const store = createMessageStore(client);
+    await store.postMessage('Posted before the page asked', true);
+    const lists: FeedItem[][] = [];
+    const stop = store.watchLatestMessages(
+      (items) => lists.push(items),
+      (error) => {
+        throw error;
+      },
+    );
+    await settle();
+    expect(lists.at(-1)?.map((item) => item.text)).toEqual(['Posted before the page asked']);
+    expect(open).toBe(1);
+    stop();
+    expect(open).toBe(0);
   });
 });
