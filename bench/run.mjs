@@ -201,22 +201,21 @@ function sizes(builds) {
   }
 }
 
-async function benchStart(browser, servers) {
-  step('start: navigation → first screen painted, app and bare app interleaved');
-  const [appStart, bareStart] = await measureStart(browser, [
-    { url: servers.app.url, marker: FIRST_TAB },
+// Navigation → the first tab of the build `app` serves painted, against the bare Expo app's first
+// screen, loads interleaved.
+async function firstTab(browser, servers, app, group, name) {
+  const [value, baseline] = await measureStart(browser, [
+    { url: app.url, marker: FIRST_TAB },
     { url: servers.bare.url, marker: BARE_TAB },
   ]);
+  const goal = { text: '≤ 1.5× bare', ratio: 1.5 };
+  return figure({ group, name, value, unit: 'ms', of: 'bare Expo app', baseline, goal });
+}
+
+async function benchStart(browser, servers) {
+  step('start: navigation → first screen painted, app and bare app interleaved');
   figures.push(
-    figure({
-      group: SIZE,
-      name: 'navigation → first tab painted',
-      value: appStart,
-      unit: 'ms',
-      of: 'bare Expo app',
-      baseline: bareStart,
-      goal: { text: '≤ 1.5× bare', ratio: 1.5 },
-    }),
+    await firstTab(browser, servers, servers.app, SIZE, 'navigation → first tab painted'),
   );
 }
 
@@ -545,20 +544,14 @@ async function benchLiveStart({ browser, servers, seed, sdkUrl }) {
   );
   // The build on a database starts its worker with the page: what that costs the first screen.
   step('start on the emulator: navigation → first screen painted, app and bare app interleaved');
-  const [liveTab, bareTab] = await measureStart(browser, [
-    { url: servers.live.url, marker: FIRST_TAB },
-    { url: servers.bare.url, marker: BARE_TAB },
-  ]);
   figures.push(
-    figure({
-      group: LIVE_START,
-      name: 'navigation → first tab painted, the database starting beside it',
-      value: liveTab,
-      unit: 'ms',
-      of: 'bare Expo app',
-      baseline: bareTab,
-      goal: { text: '≤ 1.5× bare', ratio: 1.5 },
-    }),
+    await firstTab(
+      browser,
+      servers,
+      servers.live,
+      LIVE_START,
+      'navigation → first tab painted, the database starting beside it',
+    ),
   );
   // Where the app's start goes: each step's end from navigation, the median of the loads.
   for (const [span, value] of Object.entries(start.spans)) {

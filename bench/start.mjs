@@ -2,7 +2,7 @@
 import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { median } from './stats.mjs';
-import { resourceTimings } from './worker.mjs';
+import { databaseWorker, resourceTimings } from './worker.mjs';
 
 const LOADS = 15;
 
@@ -61,7 +61,7 @@ function stampFeedPainted(messages) {
 }
 
 // When, from navigation, each step of the app's start ended: the scripts loaded, the database
-// code loaded (in its worker), the feed's query sent, its first list.
+// worker started and its code loaded, the feed's query sent, its first list.
 async function startTrace(page) {
   const resources = await resourceTimings(page);
   const script = (name) =>
@@ -71,9 +71,13 @@ async function startTrace(page) {
     window.bench.firstDelivery,
     window.benchPainted,
   ]);
+  // Chromium's entry for a worker's own script starts about when its bytes are in (its start may
+  // come after its end): the worker's start is the origin of the worker's clock.
+  const worker = await (await databaseWorker(page)).evaluate(() => performance.timeOrigin);
+  const origin = await page.evaluate(() => performance.timeOrigin);
   return {
     'main script loaded': script('main-')?.responseEnd ?? NaN,
-    'database code asked for': script('hostedworker-')?.startTime ?? NaN,
+    'database worker started': worker - origin,
     'database code loaded': script('hostedworker-')?.responseEnd ?? NaN,
     "feed's query sent": listen?.startTime ?? NaN,
     'first list delivered': delivered,
