@@ -1,7 +1,7 @@
 import { BOARD_SEED, FIREBASE_CONFIG } from '../settings';
 import { createMemoryClient } from './adapters/memory';
 import { withFeedStarted } from './feedstarted';
-import { createHostedClient, dropHostedClient } from './hostedclient';
+import { createHostedClient } from './hostedclient';
 import { NO_LIMITS } from './limits';
 import { createMessageStore, type MessageStore } from './messages';
 import { seedBoard } from './seed';
@@ -15,7 +15,6 @@ function createFirestoreStore(): MessageStore {
 }
 
 function createBoardStore(): MessageStore {
-  dropHostedClient();
   const board = createMemoryClient();
   seedBoard(board, BOARD_SEED);
   // One page's own board, which nobody else reads: nothing to hold it to.

@@ -10,6 +10,3 @@ export function createHostedClient(): DocumentClient {
     import('./hosted').then(({ connectHostedClient }) => connectHostedClient()),
   );
 }
-
-/** The app runs on the embedded board: nothing was made ahead for the database on phones. */
-export function dropHostedClient(): void {}

@@ -17,24 +17,14 @@ interface EarlyWorker {
   taken: () => void;
 }
 
-// Taken once: a worker made while the app's script runs starts only after it.
-function earlyWorker(): EarlyWorker | undefined {
+// The worker index.html made, taken once (a worker made while the app's script runs starts only
+// after it), unless it failed to start before anything was asked of it or is of another build; a
+// new one otherwise.
+function takeWorker(): { worker: Worker; ready: boolean } {
   const page = globalThis as { databaseWorker?: EarlyWorker };
   const early = page.databaseWorker;
   page.databaseWorker = undefined;
   early?.taken();
-  return early;
-}
-
-/** The app runs on the embedded board: the worker the page made for the database is let go. */
-export function dropHostedClient(): void {
-  earlyWorker()?.worker.terminate();
-}
-
-// The worker index.html made, unless it failed to start (before anything was asked of it) or is
-// of another build; a new one otherwise.
-function takeWorker(): { worker: Worker; ready: boolean } {
-  const early = earlyWorker();
   if (early && early.code === CODE && !early.failed) return early;
   early?.worker.terminate();
   return { worker: new Worker(CODE), ready: false };
