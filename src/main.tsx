@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HomeScreen } from './homescreen';
 import { SelectedTabContext } from './lib/selectedtab';
 import { PageStack } from './pagestack';
+import { safeAreaMetrics } from './platform/safeareametrics';
 import { MessageStoreProvider, type MessageStore } from './store';
 import { AboutPage, FeedPage } from './tabpages';
 import { colors } from './theme/colors';
@@ -23,6 +24,8 @@ import { TermsProvider } from './ui/terms';
 I18nManager.allowRTL(false);
 
 const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
+
+const SAFE_AREA = safeAreaMetrics();
 
 const TABS = [HomeScreen, FeedPage, AboutPage];
 // A tab change, or the headline font coming in, redraws the shell: not every page with it.
@@ -85,7 +88,7 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   useFonts(FONTS);
   return (
     <MessageStoreProvider store={store}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={SAFE_AREA}>
         <TermsProvider>
           <PageStack shell={<TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />} />
         </TermsProvider>
