@@ -3,7 +3,6 @@
 import 'expo/src/Expo.fx';
 import { configuredMessageStore } from './store/configured';
 import { registerRootComponent } from 'expo';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { memo, Suspense, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
@@ -17,6 +16,7 @@ import { MessageStoreProvider, type MessageStore } from './store';
 import { AboutPage, FeedPage } from './tabpages';
 import { colors } from './theme/colors';
 import { CurvedBottomBar, type BarItem } from './ui/curvedbottombar';
+import { Icon, type IconName } from './ui/icon';
 import { ScreenBoundary } from './ui/screenboundary';
 import { TermsProvider } from './ui/terms';
 
@@ -31,9 +31,7 @@ const TABS = [HomeScreen, FeedPage, AboutPage];
 // A tab change, or the headline font coming in, redraws the shell: not every page with it.
 const PAGES = TABS.map((page) => memo(page));
 
-const icon = (name: keyof typeof MaterialIcons.glyphMap) => (
-  <MaterialIcons name={name} size={30} color={colors.white} />
-);
+const icon = (name: IconName) => <Icon name={name} size={30} color={colors.white} />;
 
 const BAR_ITEMS: BarItem[] = [
   { icon: icon('add'), label: 'Compose' },

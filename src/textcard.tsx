@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './ui/icon';
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -68,7 +68,7 @@ const CommentCount = memo(function CommentCount({ count }: { count: number }) {
       {/* No touch handlers of its own: a tap here is a tap on whatever holds the card. An image,
           not a button, since the card sits inside the feed entry's button. */}
       <View accessible focusable={false} role="img" aria-label="Comments" style={styles.iconButton}>
-        <MaterialIcons name="comment" size={30} color={colors.blue200} aria-hidden />
+        <Icon name="comment" size={30} color={colors.blue200} aria-hidden />
       </View>
       <Text style={styles.count}>{count}</Text>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../ui/icon';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
@@ -185,7 +185,7 @@ describe('comments screen', () => {
 
 describe('reporting the message', () => {
   const reportButton = () => screen.getByRole('button', { name: 'Report message' });
-  const flag = () => within(reportButton()).UNSAFE_getByType(MaterialIcons).props.name;
+  const flag = () => within(reportButton()).UNSAFE_getByType(Icon).props.name;
 
   async function storedReports(board: ReturnType<typeof createMemoryClient>) {
     await settle();

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -13,12 +13,7 @@ interface ReportButtonProps {
 export function ReportButton({ reported, onPress }: ReportButtonProps) {
   return (
     <Pressable role="button" aria-label="Report message" onPress={onPress} style={styles.button}>
-      <MaterialIcons
-        name={reported ? 'flag' : 'outlined-flag'}
-        size={24}
-        color={colors.black}
-        aria-hidden
-      />
+      <Icon name={reported ? 'flag' : 'outlined-flag'} size={24} color={colors.black} aria-hidden />
     </Pressable>
   );
 }

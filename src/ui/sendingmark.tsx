@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
@@ -7,7 +7,7 @@ import { colors } from '../theme/colors';
 export function SendingMark({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View accessible role="img" aria-label="Sending" style={style}>
-      <MaterialIcons name="schedule" size={16} color={colors.grey} aria-hidden />
+      <Icon name="schedule" size={16} color={colors.grey} aria-hidden />
     </View>
   );
 }
