@@ -2,11 +2,6 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production bundles leave out the exports nothing imports: the database SDK comes as a few large
-// modules of which the app uses a part. Read by Expo's CLI once this file has loaded.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING = '1';
-
 const config = getDefaultConfig(__dirname);
 
 // The word filter's ES module build imports its CommonJS build as a default export, which that
