@@ -1,4 +1,3 @@
-import { Icon } from './ui/icon';
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -8,6 +7,7 @@ import { colors } from './theme/colors';
 import { fontSize } from './theme/typography';
 import { CARD_SURFACE } from './ui/card';
 import { SendingMark } from './ui/sendingmark';
+import { Icon } from './ui/icon';
 
 const CARD_HEIGHT = 150;
 const CARD_GAP = 5;

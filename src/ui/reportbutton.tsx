@@ -1,7 +1,7 @@
-import { Icon } from './icon';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { Icon } from './icon';
 
 interface ReportButtonProps {
   /** Shown as a filled flag once this visit has reported the message. */

@@ -1,7 +1,7 @@
-import { Icon } from './icon';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { Icon } from './icon';
 
 /** A small clock on something of this copy's own that the server has not acknowledged yet. */
 export function SendingMark({ style }: { style?: StyleProp<ViewStyle> }) {
