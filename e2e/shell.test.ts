@@ -1,5 +1,7 @@
 import { APP_URL, openApp, type Browser } from './browser';
 
+const ABOUT = 'App to write any message and recieve anonymous comments';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await openApp();
@@ -14,7 +16,7 @@ test('the web app loads under its title and the bar switches pages', async () =>
   await tab('Compose').waitFor();
   for (const [label, text] of [
     ['Feed', 'Latest Messages'],
-    ['About', 'App to write any message and recieve anonymous comments'],
+    ['About', ABOUT],
     ['Compose', 'Send Message'],
   ]) {
     await tab(label).click();
@@ -48,7 +50,7 @@ test('on the embedded board the page starts no database worker', async () => {
   }
 });
 
-test("the first screen is up before the feed's code has come, and a feed whose code failed to come shows once it does", async () => {
+test("the first screen is up before the about page's code has come, and an about page whose code failed to come shows once it does", async () => {
   const late = await openApp(undefined, 'about:blank');
   // The first fetch fails as on a lost connection; the next is held until the test lets it go.
   let fetches = 0;
@@ -58,7 +60,7 @@ test("the first screen is up before the feed's code has come, and a feed whose c
   const held = new Promise<void>((resolve) => (release = resolve));
   try {
     const { page } = late;
-    await page.route(/\/_expo\/static\/js\/web\/messagelist-[^/]+\.js$/, async (route) => {
+    await page.route(/\/_expo\/static\/js\/web\/info-[^/]+\.js$/, async (route) => {
       fetches += 1;
       if (fetches === 1) return route.abort('internetdisconnected');
       asked();
@@ -67,12 +69,12 @@ test("the first screen is up before the feed's code has come, and a feed whose c
     });
     await page.goto(APP_URL);
     await page.getByRole('button', { name: 'Send Message' }).waitFor();
-    await page.getByRole('tab', { name: 'Feed' }).click();
+    await page.getByRole('tab', { name: 'About' }).click();
     await askedAgain;
-    await expect(page.getByText('Latest Messages').count()).resolves.toBe(0);
+    await expect(page.getByText(ABOUT).count()).resolves.toBe(0);
 
     release();
-    await page.getByText('Latest Messages', { exact: true }).waitFor();
+    await page.getByText(ABOUT, { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Compose' }).click();
     await page.getByRole('button', { name: 'Send Message' }).waitFor();
   } finally {

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 const RETRY_MS = 2000;
 
@@ -11,16 +11,27 @@ function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
 }
 
 function page<T>(load: () => Promise<T>, pick: (module: T) => ComponentType) {
-  const loading = untilLoaded(load).then((module) => ({ default: pick(module) }));
-  return lazy(() => loading);
+  let loaded: ComponentType | undefined;
+  const loading = untilLoaded(load).then((module) => {
+    loaded = pick(module);
+    return { default: loaded };
+  });
+  const Lazy = lazy(() => loading);
+  // React's lazy suspends a page's first build even once its code is in, and builds it only in a
+  // later render: a page first built after its code came is built at once. Chosen once for each
+  // page built, so no page swaps its component under itself.
+  return function Page() {
+    const [Shown] = useState(() => loaded ?? Lazy);
+    return createElement(Shown);
+  };
 }
 
-// The feed and the about page are not on the first screen: their code comes down apart from the
-// script the page starts with, asked for at once, so the feed is there by the time it is shown.
-export const FeedPage = page(
-  () => import('./messagelist'),
-  ({ MessagesList }) => MessagesList,
-);
+// The feed is in the script the page starts with: built from its chunk, a tap on its tab right
+// after the first screen waited for that chunk and a second render before the feed could watch.
+export { MessagesList as FeedPage } from './messagelist';
+
+// The about page is not on the first screen: its code comes down apart from the script the page
+// starts with, asked for at once, so it is there by the time it is shown.
 export const AboutPage = page(
   () => import('./info'),
   ({ Info }) => Info,
