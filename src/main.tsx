@@ -6,12 +6,11 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { memo, Suspense, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './homescreen';
 import { SelectedTabContext } from './lib/selectedtab';
 import { PageStack } from './pagestack';
-import { safeAreaMetrics } from './platform/safeareametrics';
+import { SafeAreaProvider } from './platform/safeareaprovider';
 import { MessageStoreProvider, type MessageStore } from './store';
 import { AboutPage, FeedPage } from './tabpages';
 import { colors } from './theme/colors';
@@ -24,8 +23,6 @@ import { TermsProvider } from './ui/terms';
 I18nManager.allowRTL(false);
 
 const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
-
-const SAFE_AREA = safeAreaMetrics();
 
 const TABS = [HomeScreen, FeedPage, AboutPage];
 // A tab change, or the headline font coming in, redraws the shell: not every page with it.
@@ -86,7 +83,7 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   useFonts(FONTS);
   return (
     <MessageStoreProvider store={store}>
-      <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <SafeAreaProvider>
         <TermsProvider>
           <PageStack shell={<TabShell selectedTab={selectedTab} onSelect={setSelectedTab} />} />
         </TermsProvider>
