@@ -3,7 +3,6 @@
 import 'expo/src/Expo.fx';
 import { configuredMessageStore } from './store/configured';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { memo, Suspense, useEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 
@@ -22,10 +21,8 @@ import { TermsProvider } from './ui/terms';
 // The app runs in en-US whatever the device's language: never mirrored for a right-to-left one.
 I18nManager.allowRTL(false);
 
-const FONTS = { Pacific: require('../assets/fonts/Pacific.ttf') };
-
 const TABS = [HomeScreen, FeedPage, AboutPage];
-// A tab change, or the headline font coming in, redraws the shell: not every page with it.
+// A tab change redraws the shell: not every page with it.
 const PAGES = TABS.map((page) => memo(page));
 
 const icon = (name: IconName) => <Icon name={name} size={30} color={colors.white} />;
@@ -50,7 +47,9 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setBuilt((pages) => new Set([...pages, FEED_TAB])));
+    const frame = requestAnimationFrame(() =>
+      setBuilt((pages) => (pages.has(FEED_TAB) ? pages : new Set([...pages, FEED_TAB]))),
+    );
     return () => cancelAnimationFrame(frame);
   }, []);
   return (
@@ -79,8 +78,6 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
 
 export function MyApp({ store = configuredMessageStore() }: { store?: MessageStore }) {
   const [selectedTab, setSelectedTab] = useState(0);
-  // Nothing waits for the headline font: text shows in the system font until it has loaded.
-  useFonts(FONTS);
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>

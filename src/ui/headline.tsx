@@ -1,3 +1,4 @@
+import { useFonts } from 'expo-font';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HEADLINE_FONT_SIZE, HEADLINE_WORDS, type HeadlineWord } from '../lib/headlinewords';
@@ -10,6 +11,8 @@ export interface Box {
   width: number;
   height: number;
 }
+
+const FONTS = { Pacific: require('../../assets/fonts/Pacific.ttf') };
 
 const SCALE_STEP = 0.01;
 const MIN_SCALE = 0.2;
@@ -75,6 +78,9 @@ interface HeadlineProps {
 
 /** The three white headline words over the header photo, scaled down together where their ink does not fit. */
 export function Headline({ pageWidth, floor, avatar }: HeadlineProps) {
+  // Nothing waits for the font: the words show in the system font until it has loaded, and only
+  // they are drawn again when it has.
+  useFonts(FONTS);
   const { scale, shift } = headlineLayout(pageWidth, floor, avatar);
   return HEADLINE_WORDS.map((word) => (
     <View
