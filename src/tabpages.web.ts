@@ -26,9 +26,14 @@ function page<T>(load: () => Promise<T>, pick: (module: T) => ComponentType) {
   };
 }
 
-// The feed is in the script the page starts with: built from its chunk, a tap on its tab right
-// after the first screen waited for that chunk and a second render before the feed could watch.
-export { MessagesList as FeedPage } from './messagelist';
+// The feed is in the script the page starts with (built from its chunk, a tap on its tab right
+// after the first screen waited for that chunk and a second render before the feed could watch),
+// but its modules, the list's among them, run only when the feed is first built.
+export function FeedPage() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, as said above
+  const { MessagesList } = require('./messagelist') as typeof import('./messagelist');
+  return createElement(MessagesList);
+}
 
 // The about page is not on the first screen: its code comes down apart from the script the page
 // starts with, asked for at once, so it is there by the time it is shown.
