@@ -16,8 +16,10 @@ test('the about tab shows the logo at half the width, the purpose line and the c
   expect(logo).toMatchObject({ width: 180, height: 180, x: 90 });
 
   await page.setViewportSize({ width: 480, height: 780 });
+  // The page draws again after the resize has come in: wait for the new width, not just a logo.
   await page.waitForFunction(
-    () => document.querySelector('[aria-label="parlino logo"]')?.getBoundingClientRect().width,
+    () =>
+      document.querySelector('[aria-label="parlino logo"]')?.getBoundingClientRect().width === 240,
   );
   await expect(page.getByLabel('parlino logo').boundingBox()).resolves.toMatchObject({
     width: 240,
