@@ -26,9 +26,9 @@ function page<T>(load: () => Promise<T>, pick: (module: T) => ComponentType) {
   };
 }
 
-// The feed is in the script the page starts with (built from its chunk, a tap on its tab right
-// after the first screen waited for that chunk and a second render before the feed could watch),
-// but its modules, the list's among them, run only when the feed is first built.
+// The feed is in the script the page starts with: as a chunk of its own, a tap on its tab just
+// after the first screen waited for that chunk and for a later render before the feed could
+// watch. Its modules, the list's among them, still run only when the feed is first built.
 export function FeedPage() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, as said above
   const { MessagesList } = require('./messagelist') as typeof import('./messagelist');
