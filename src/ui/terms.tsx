@@ -1,27 +1,7 @@
 import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Linking,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard } from 'react-native';
 
-import { TERMS_URL } from '../settings';
-import { colors } from '../theme/colors';
-import { shadows } from '../theme/shadows';
-import { radius, space } from '../theme/spacing';
-import { TAP_SIZE } from './taparea';
-
-const TITLE = 'Board rules';
-const RULES = [
-  'Be kind: no insults, threats, hate or harassment.',
-  'Stay anonymous: no names, phone numbers, addresses or photos of anyone, you included.',
-  'Reported messages are checked and those that break these rules are removed within 24 hours.',
-];
+import type { TermsDialogProps } from './termsdialog';
 
 /** Runs `send` once the writer has agreed to the board's rules in this launch. */
 type AgreeFirst = (send: () => void) => void;
@@ -32,13 +12,21 @@ const TermsContext = createContext<AgreeFirst>((send) => send());
 
 export const useAgreeFirst = () => useContext(TermsContext);
 
+// The dialog and the modal it stands in are built, and their modules run, only once the rules are
+// first asked for: the first screen does not show them.
+function FirstAskedDialog(props: TermsDialogProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, as said above
+  const { TermsDialog } = require('./termsdialog') as typeof import('./termsdialog');
+  return <TermsDialog {...props} />;
+}
+
 /**
  * Shows the board's rules before the first post or comment of each launch. The agreement is kept
  * in memory only, as nothing is stored on the device, so the next launch asks again.
  */
 export function TermsProvider({ children }: { children: ReactNode }) {
-  const termsUrl = TERMS_URL;
   const agreed = useRef(false);
+  const [asked, setAsked] = useState(false);
   const [pending, setPending] = useState<(() => void) | null>(null);
 
   const agreeFirst: AgreeFirst = (send) => {
@@ -48,6 +36,7 @@ export function TermsProvider({ children }: { children: ReactNode }) {
     }
     // The rules take the whole screen; a keyboard left up would cover their buttons.
     Keyboard.dismiss();
+    setAsked(true);
     setPending(() => send);
   };
   const agree = () => {
@@ -60,85 +49,10 @@ export function TermsProvider({ children }: { children: ReactNode }) {
   return (
     <TermsContext.Provider value={agreeFirst}>
       {children}
-      <Modal
-        visible={pending !== null}
-        transparent
-        animationType="fade"
-        onRequestClose={cancel}
-        aria-label={TITLE}
-      >
-        <View style={styles.backdrop}>
-          <View style={styles.card}>
-            <ScrollView contentContainerStyle={styles.content}>
-              <Text role="heading" style={styles.title}>
-                {TITLE}
-              </Text>
-              {RULES.map((rule) => (
-                <Text key={rule} style={styles.rule}>
-                  {rule}
-                </Text>
-              ))}
-              {termsUrl ? (
-                <Text
-                  role="link"
-                  onPress={() => Linking.openURL(termsUrl)}
-                  style={[styles.rule, styles.link]}
-                >
-                  Full terms of use
-                </Text>
-              ) : null}
-            </ScrollView>
-            <View style={styles.buttons}>
-              <Pressable role="button" onPress={cancel} style={styles.button}>
-                <Text style={styles.buttonLabel}>Cancel</Text>
-              </Pressable>
-              <Pressable role="button" onPress={agree} style={[styles.button, styles.agree]}>
-                <Text style={styles.buttonLabel}>Agree</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      {/* Kept once built, so that it fades out as it closes. */}
+      {asked ? (
+        <FirstAskedDialog visible={pending !== null} onAgree={agree} onCancel={cancel} />
+      ) : null}
     </TermsContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 16,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
-  card: {
-    alignSelf: 'stretch',
-    marginHorizontal: 'auto',
-    maxWidth: 400,
-    maxHeight: '100%',
-    borderRadius: radius.card,
-    backgroundColor: colors.white,
-    boxShadow: shadows.card,
-  },
-  content: { padding: 20, paddingBottom: 8 },
-  title: { fontSize: 20, fontWeight: '700', color: colors.black, marginBottom: 12 },
-  rule: { fontSize: 15, lineHeight: 21, color: colors.black, marginBottom: 10 },
-  link: { color: colors.purple, textDecorationLine: 'underline' },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-  },
-  button: {
-    minWidth: 88,
-    minHeight: TAP_SIZE,
-    paddingHorizontal: space.buttonInset,
-    borderRadius: 24,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  agree: { backgroundColor: colors.blue200 },
-  buttonLabel: { fontSize: 15, fontWeight: '500', color: colors.black },
-});
