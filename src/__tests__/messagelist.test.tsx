@@ -8,7 +8,7 @@ import type * as Ads from '../ads';
 import { AWAY_MS } from '../lib/away';
 import { MyApp } from '../main';
 import type { FeedItem, MessageStore } from '../store';
-import { FIRST_LIST_MS } from '../store/react/latestmessages';
+import { FIRST_LIST_MS, RETRY_MS } from '../store/react/latestmessages';
 import { agreeToRules } from '../testing';
 import type * as TextCardModule from '../textcard';
 
@@ -177,6 +177,31 @@ describe('message feed', () => {
     board.deliver(messages(2));
     expect(screen.queryByText('Loading')).toBeNull();
     expect(builtEntries()).toHaveLength(2);
+  });
+
+  test('a failed watch is started again by itself, after a pause that doubles until a list comes', () => {
+    const board = renderFeed();
+    board.deliver(messages(3));
+    const failOnce = (pause: number) => {
+      const failed = board.latest();
+      board.fail();
+      act(() => jest.advanceTimersByTime(pause - 1));
+      expect(board.latest()).toBe(failed);
+      act(() => jest.advanceTimersByTime(1));
+      expect(board.latest()).not.toBe(failed);
+      expect(board.activeWatches()).toBe(1);
+      expect(screen.getByText('Loading')).toBeOnTheScreen();
+    };
+    failOnce(RETRY_MS);
+    failOnce(2 * RETRY_MS);
+    board.deliver(messages(2));
+    expect(builtEntries()).toHaveLength(2);
+    // A list from the failed watch itself, before the pause is over, calls the new watch off.
+    board.fail();
+    board.deliver(messages(2));
+    act(() => jest.advanceTimersByTime(2 * RETRY_MS));
+    expect(builtEntries()).toHaveLength(2);
+    failOnce(RETRY_MS);
   });
 
   test.each([

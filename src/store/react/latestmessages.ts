@@ -6,6 +6,9 @@ import { useMessageStore } from './context';
 
 /** How long a watch may go without its first list before the board counts as unreachable. */
 export const FIRST_LIST_MS = 10000;
+/** How long a failed watch waits before it is started again; doubled after each failure. */
+export const RETRY_MS = 2000;
+const RETRY_MAX_MS = 60000;
 
 interface LatestMessages {
   /** null before the first list and after an error. */
@@ -18,18 +21,22 @@ interface LatestMessages {
  * The newest messages of the store in context, as its watch delivers them. Each change of
  * `restartKey` starts a fresh watch in place of the running one. The new watch subscribes before
  * the old one is dropped, so the database client serves it from the query it already holds, and
- * the current list stays until the new one arrives.
+ * the current list stays until the new one arrives. A watch that fails stays failed (the web's
+ * database worker whose code did not come, a refused query), so a new one is started after a pause.
  */
 export function useLatestMessages(restartKey: string | number): LatestMessages {
   const store = useMessageStore();
   const [items, setItems] = useState<FeedItem[] | null>(null);
   const [fromCache, setFromCache] = useState(false);
   const [overdue, setOverdue] = useState(false);
+  const [retries, setRetries] = useState(0);
+  const failures = useRef(0);
   const watch = useRef<Unsubscribe | null>(null);
 
   useEffect(() => {
     const previous = watch.current;
     let answered = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       if (!answered) setOverdue(true);
     }, FIRST_LIST_MS);
@@ -37,18 +44,27 @@ export function useLatestMessages(restartKey: string | number): LatestMessages {
       (list, cached) => {
         answered = true;
         clearTimeout(timer);
+        clearTimeout(retry);
+        retry = undefined;
+        failures.current = 0;
         setOverdue(false);
         setItems(list);
         setFromCache(cached);
       },
-      () => setItems(null),
+      () => {
+        setItems(null);
+        if (retry !== undefined) return;
+        const pause = Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** failures.current++);
+        retry = setTimeout(() => setRetries((n) => n + 1), pause);
+      },
     );
     watch.current = () => {
       clearTimeout(timer);
+      clearTimeout(retry);
       stop();
     };
     previous?.();
-  }, [store, restartKey]);
+  }, [store, restartKey, retries]);
 
   useEffect(
     () => () => {
