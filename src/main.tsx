@@ -47,10 +47,18 @@ function TabShell({ selectedTab, onSelect }: TabShellProps) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
   useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      setBuilt((pages) => (pages.has(FEED_TAB) ? pages : new Set([...pages, FEED_TAB]))),
-    );
-    return () => cancelAnimationFrame(frame);
+    // A frame's callbacks run before that frame is painted: the feed is built in the task after
+    // it, so the first screen goes out without waiting for the feed.
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() =>
+        setBuilt((pages) => (pages.has(FEED_TAB) ? pages : new Set([...pages, FEED_TAB]))),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
   }, []);
   return (
     <View style={styles.shell}>
