@@ -9,6 +9,7 @@ const PROJECT = process.env.E2E_BOARD_PROJECT;
 
 const TEXT = 'Posted through the worker the page made';
 const LATE = 'On the board when the worker code came late';
+const KEPT = 'A post that leaves nothing in the browser';
 // The feed waits two and then four seconds before it tries again: a guard on a busy machine.
 const BACK_MS = 60000;
 jest.setTimeout(2 * BACK_MS);
@@ -42,6 +43,25 @@ describeBoard("the database's worker", () => {
     expect(named).toMatch(/\/hostedworker-[0-9a-f]+\.js$/);
     // A worker of the app's own, beside or after the page's, would be a second one.
     expect(made).toEqual([named]);
+  });
+
+  test('leaves nothing stored in the browser after a post and a read of the feed', async () => {
+    const page = await openPage(BOARD_URL!);
+    await postMessage(page, KEPT);
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    await page.getByRole('button', { name: KEPT }).waitFor();
+
+    // Plain promises: the page runs this function as it is, without the tests' own helpers.
+    const stored = await page.evaluate(() =>
+      Promise.all([indexedDB.databases(), caches.keys()]).then((found) => ({
+        databases: found[0],
+        local: localStorage.length,
+        session: sessionStorage.length,
+        cookies: document.cookie,
+        caches: found[1],
+      })),
+    );
+    expect(stored).toEqual({ databases: [], local: 0, session: 0, cookies: '', caches: [] });
   });
 
   test('whose code did not come: the feed shows the board once it does, with no tab change', async () => {

@@ -1,3 +1,4 @@
+import './adapters/nostorage';
 import { serveClient, type ChannelEnd } from './adapters/channel';
 import { withFeedQueryStarted } from './feedstarted';
 import { connectHostedClient } from './hosted';
