@@ -1,6 +1,6 @@
 // The embedded board in Node: what one post, one comment and one delivered feed list cost with
 // 100, 1,000 and 10,000 documents in the collection.
-import { requireTypeScript } from '../tools/typescript.mjs';
+import { requireTypeScript } from '../tools/lib/typescript.mjs';
 import { median } from './stats.mjs';
 
 export const COLLECTION_SIZES = [100, 1000, 10000];
@@ -80,10 +80,10 @@ async function measureSize(store, size) {
 
 export async function measureBoard() {
   const store = {
-    ...requireTypeScript('../src/store/adapters/memory.ts'),
-    ...requireTypeScript('../src/store/limits.ts'),
-    ...requireTypeScript('../src/store/messages.ts'),
-    ...requireTypeScript('../src/store/seed.ts'),
+    ...requireTypeScript('../../src/store/adapters/memory.ts'),
+    ...requireTypeScript('../../src/store/limits.ts'),
+    ...requireTypeScript('../../src/store/messages.ts'),
+    ...requireTypeScript('../../src/store/seed.ts'),
   };
   await measureSize(store, COLLECTION_SIZES[0]); // warm-up: let the JIT settle first
   const results = [];

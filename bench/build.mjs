@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { nameDatabaseCode } from '../tools/lib/webexport.mjs';
-import { settings } from '../tools/settings.mjs';
+import { settings } from '../tools/lib/settings.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');

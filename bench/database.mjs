@@ -4,16 +4,20 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from '../tools/authemulator.mjs';
-import { findEmulator, HOW_TO_GET, startEmulator } from '../tools/emulator.mjs';
+import {
+  HOW_TO_GET_AUTH,
+  missingAuthEmulator,
+  startAuthEmulator,
+} from '../tools/lib/authemulator.mjs';
+import { findEmulator, HOW_TO_GET, startEmulator } from '../tools/lib/emulator.mjs';
 import { clearProject, loadRules } from '../tools/lib/emulatorapi.mjs';
-import { requireTypeScript } from '../tools/typescript.mjs';
+import { requireTypeScript } from '../tools/lib/typescript.mjs';
 
 const RULES = readFileSync(
   join(dirname(fileURLToPath(import.meta.url)), '..', 'firestore.rules'),
   'utf8',
 );
-const { liftedRules } = requireTypeScript('../src/store/testing/limits.ts');
+const { liftedRules } = requireTypeScript('../../src/store/testing/limits.ts');
 
 /**
  * The running emulator with the Auth emulator beside it, or `missing` with the line to print when

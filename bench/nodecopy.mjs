@@ -13,7 +13,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
-import { requireTypeScript } from '../tools/typescript.mjs';
+import { requireTypeScript } from '../tools/lib/typescript.mjs';
 import { createCopy } from './sdk/copy.mjs';
 
 setLogLevel('silent');
@@ -42,8 +42,8 @@ export function openNodeCopy(database, project, { owner = false } = {}) {
   });
 }
 
-const { generateMessages } = requireTypeScript('../src/store/seed.ts');
-const { MESSAGES } = requireTypeScript('../src/store/messages.ts');
+const { generateMessages } = requireTypeScript('../../src/store/seed.ts');
+const { MESSAGES } = requireTypeScript('../../src/store/messages.ts');
 
 /**
  * A fresh project holding `count` messages as the app's demo board generates them; `lifted`: with

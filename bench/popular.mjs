@@ -1,13 +1,15 @@
 // A popular message: many copies comment on one message at once, each through the app's own store
 // on an SDK instance of its own; the time until every comment is stored, and the comments lost.
-import { requireTypeScript } from '../tools/typescript.mjs';
+import { requireTypeScript } from '../tools/lib/typescript.mjs';
 import { median, worst } from './stats.mjs';
 
 const { createFirestoreClient, serverAddress } = requireTypeScript(
-  '../src/store/adapters/firestore.ts',
+  '../../src/store/adapters/firestore.ts',
 );
-const { createMessageStore, emptySlots, MESSAGES } = requireTypeScript('../src/store/messages.ts');
-const { signInAnonymously } = requireTypeScript('../src/store/adapters/identity.ts');
+const { createMessageStore, emptySlots, MESSAGES } = requireTypeScript(
+  '../../src/store/messages.ts',
+);
+const { signInAnonymously } = requireTypeScript('../../src/store/adapters/identity.ts');
 // The SDK instance the app's modules load, so their functions accept these databases.
 const { deleteApp, initializeApp } = requireTypeScript('firebase/app');
 const {

@@ -102,7 +102,7 @@ test("a tap on a message before the comments page's code has come keeps the feed
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = () => {};
     const requested = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(/\/_expo\/static\/js\/web\/commentspage-[^/]+\.js$/, async (route) => {
+    await page.route(/\/_expo\/static\/js\/web\/commentsstack-[^/]+\.js$/, async (route) => {
       asked();
       await held;
       await route.continue();

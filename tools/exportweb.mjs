@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { nameDatabaseCode } from './lib/webexport.mjs';
-import { settings } from './settings.mjs';
+import { settings } from './lib/settings.mjs';
 
 const options = process.argv.slice(2);
 const given = options.indexOf('--output-dir');

@@ -5,13 +5,13 @@
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
-import { answers } from './emulator.mjs';
-import { keptAddress } from './localboard.mjs';
-import { localBoardSettings, settings } from './settings.mjs';
-import { requireTypeScript } from './typescript.mjs';
+import { answers } from './lib/emulator.mjs';
+import { keptAddress } from './lib/localboard.mjs';
+import { localBoardSettings, settings } from './lib/settings.mjs';
+import { requireTypeScript } from './lib/typescript.mjs';
 
 const { AUTHORS, BANNED, commentCount, MESSAGES, readSlots, REPORTS } = requireTypeScript(
-  '../src/store/messages.ts',
+  '../../src/store/messages.ts',
 );
 
 /** Exit codes, for scripts that run the tool. */

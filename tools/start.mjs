@@ -5,10 +5,10 @@ import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
-import { HOW_TO_GET_AUTH, keepAuthEmulator, missingAuthEmulator } from './authemulator.mjs';
-import { findEmulator, HOW_TO_GET } from './emulator.mjs';
-import { AUTH_USUAL_PORT, keepLocalBoard } from './localboard.mjs';
-import { appSettings, localBoardSettings, ROOT } from './settings.mjs';
+import { HOW_TO_GET_AUTH, keepAuthEmulator, missingAuthEmulator } from './lib/authemulator.mjs';
+import { findEmulator, HOW_TO_GET } from './lib/emulator.mjs';
+import { AUTH_USUAL_PORT, keepLocalBoard } from './lib/localboard.mjs';
+import { appSettings, localBoardSettings, ROOT } from './lib/settings.mjs';
 
 function lanAddress() {
   const addresses = Object.values(networkInterfaces()).flat();

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
-import { emulatorForTests } from './emulator.mjs';
+import { emulatorForTests } from './lib/emulator.mjs';
 
 // A third of the machine for each of the two unit test runs, the rest for the builds and checks
 // beside them: more workers than that only wait on each other for the processor and memory on a

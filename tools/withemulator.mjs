@@ -3,7 +3,7 @@
 // the ones given, or ones started here and stopped at the end.
 import { spawn } from 'node:child_process';
 
-import { emulatorForTests } from './emulator.mjs';
+import { emulatorForTests } from './lib/emulator.mjs';
 
 const scripts = process.argv.slice(2);
 const emulator = await emulatorForTests().catch((error) => {

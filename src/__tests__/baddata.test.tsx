@@ -13,7 +13,7 @@ import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
 import { settle } from '../store/testing/deliveries';
 import { agreeToRules, renderApp, renderCommentsOf, withFields } from '../testing';
-import { TextCard } from '../textcard';
+import { TextCard } from '../screens/textcard';
 
 // Documents that no copy of the app writes but another client could leave on the board.
 // Jest fails a test on any unhandled rejection, so none of these may cause one.

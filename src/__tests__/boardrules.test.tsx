@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { HomeScreen } from '../homescreen';
+import { HomeScreen } from '../screens/homescreen';
 import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore } from '../store/messages';
 import {

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
-import { HomeScreen } from '../homescreen';
+import { HomeScreen } from '../screens/homescreen';
 import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore, type FeedItem } from '../store/messages';
 import { settle, storedMessages } from '../store/testing/deliveries';

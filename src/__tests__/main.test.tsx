@@ -16,9 +16,9 @@ function mockPage(name: string) {
     );
   };
 }
-jest.mock('../homescreen', () => ({ HomeScreen: mockPage('Compose') }));
-jest.mock('../messagelist', () => ({ MessagesList: mockPage('Feed') }));
-jest.mock('../info', () => ({ Info: mockPage('About') }));
+jest.mock('../screens/homescreen', () => ({ HomeScreen: mockPage('Compose') }));
+jest.mock('../screens/messagelist', () => ({ MessagesList: mockPage('Feed') }));
+jest.mock('../screens/info', () => ({ Info: mockPage('About') }));
 
 const shown = (name: string) => screen.queryByText(`${name} page`);
 const selectedTabs = () =>

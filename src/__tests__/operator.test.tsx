@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { Info } from '../info';
+import { Info } from '../screens/info';
 import { TermsProvider, useAgreeFirst } from '../ui/terms';
 
 // The operator's settings, as a build for the stores has them.

@@ -6,9 +6,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { Comments, type CommentsProps } from '../comments';
+import { Comments, type CommentsProps } from '../screens/comments';
 import { MyApp } from '../main';
-import { commentsOf } from '../navigation';
+import { commentsOf } from '../shell/navigation';
 import { MessageStoreProvider, type FeedItem, type MessageStore } from '../store';
 import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore } from '../store/messages';
@@ -40,7 +40,7 @@ export function renderCommentsScreen(store: MessageStore, params: CommentsProps)
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen name="Comments" initialParams={params}>
-            {({ route }) => <Comments {...route.params} />}
+            {({ route, navigation }) => <Comments {...route.params} onClose={navigation.goBack} />}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>

@@ -3,14 +3,14 @@ import { createServer, type Server } from 'node:net';
 import path from 'node:path';
 
 import { printedLines } from '../lib/printedlines.mjs';
-import { freePort } from '../ports.mjs';
+import { freePort } from '../lib/ports.mjs';
 
 // Starting the CLI's emulator takes a while on a busy machine: a guard for each start.
 const START_MS = 180_000;
 jest.setTimeout(START_MS);
 
 const HOST = '127.0.0.1';
-const TOOL = path.join(__dirname, '..', 'authemulator.mjs');
+const TOOL = path.join(__dirname, '..', 'lib', 'authemulator.mjs');
 
 // The port the Auth emulator takes when asked for `wanted`, read from a process of its own (the
 // tool is an ES module).

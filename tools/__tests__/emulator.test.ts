@@ -37,7 +37,7 @@ if (plan[0] === 'taken') {
 
 // The tools' start of an emulator, as a process of its own, on the stand-in: what it found.
 const DRIVER = `
-import { answers, startEmulator } from './tools/emulator.mjs';
+import { answers, startEmulator } from './tools/lib/emulator.mjs';
 const [java, port] = process.argv.slice(1);
 try {
   const emulator = await startEmulator({ java, jar: 'emulator.jar' }, { port: port ? Number(port) : undefined });

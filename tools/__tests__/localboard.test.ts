@@ -17,7 +17,7 @@ import { createFirestoreClient, serverAddress } from '../../src/store/adapters/f
 import { createMessageStore } from '../../src/store/messages';
 import { collect } from '../../src/store/testing/deliveries';
 import { printedLines } from '../lib/printedlines.mjs';
-import { freePort } from '../ports.mjs';
+import { freePort } from '../lib/ports.mjs';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
 
 // Each case starts emulators of its own, and a busy machine takes its time to start one.
@@ -35,8 +35,8 @@ const LINE_MS = 90000;
 // npm start's keeper of the board, as a process of its own: the test can kill its emulator and
 // stop it as a terminal would.
 const DRIVER = `
-import { findEmulator } from './tools/emulator.mjs';
-import { keepLocalBoard } from './tools/localboard.mjs';
+import { findEmulator } from './tools/lib/emulator.mjs';
+import { keepLocalBoard } from './tools/lib/localboard.mjs';
 const [folder, port, usualPort, saveEveryMs, seed] = process.argv.slice(1);
 try {
   const board = await keepLocalBoard({

@@ -15,7 +15,7 @@ const documents = (project: string) =>
 // The tool is an ES module for Node; run it as npm start does.
 function seed(project: string, count: number): boolean {
   const script =
-    "import { seedEmptyBoard } from './tools/seed.mjs';" +
+    "import { seedEmptyBoard } from './tools/lib/seed.mjs';" +
     `const seeded = await seedEmptyBoard({ url: 'http://${EMULATOR_HOST}' }, '${project}', ${count});` +
     'process.stdout.write(String(seeded));';
   const output = execFileSync(process.execPath, ['--input-type=module', '-e', script], {

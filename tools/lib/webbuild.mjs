@@ -2,7 +2,7 @@
 // `npm run export:web` does.
 import { spawn } from 'node:child_process';
 
-import { settings } from '../settings.mjs';
+import { settings } from './settings.mjs';
 import { nameDatabaseCode } from './webexport.mjs';
 
 /**

@@ -4,8 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import type { CommentsProps } from '../../comments';
-import type { RootStack } from '../../navigation';
+import type { CommentsProps } from '../../screens/comments';
+import type { RootStack } from '../../shell/navigation';
 import { renderApp, silenceConsole } from '../../testing';
 
 // Stand-in pages: a compose page with state of its own, a feed that opens comments pages, an
@@ -46,10 +46,10 @@ function MockComments({ text }: CommentsProps) {
   return <Text>{`Comments on ${text}`}</Text>;
 }
 
-jest.mock('../../homescreen', () => ({ HomeScreen: MockCompose }));
-jest.mock('../../messagelist', () => ({ MessagesList: MockFeed }));
-jest.mock('../../info', () => ({ Info: MockBroken }));
-jest.mock('../../comments', () => ({ Comments: MockComments }));
+jest.mock('../../screens/homescreen', () => ({ HomeScreen: MockCompose }));
+jest.mock('../../screens/messagelist', () => ({ MessagesList: MockFeed }));
+jest.mock('../../screens/info', () => ({ Info: MockBroken }));
+jest.mock('../../screens/comments', () => ({ Comments: MockComments }));
 
 let log: jest.SpyInstance;
 beforeEach(() => {

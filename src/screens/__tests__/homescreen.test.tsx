@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Keyboard, StyleSheet, type ViewStyle } from 'react-native';
 
-import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
+import type { MockAdsModule } from '../../__mocks__/react-native-google-mobile-ads';
 import { HomeScreen } from '../homescreen';
-import { POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY } from '../store/limits';
-import { type FeedItem, type MessageStore } from '../store/messages';
-import { boardStore, renderApp, renderOverBoard, setScreen, silenceConsole } from '../testing';
-import { colors } from '../theme/colors';
+import { POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY } from '../../store/limits';
+import { type FeedItem, type MessageStore } from '../../store/messages';
+import { boardStore, renderApp, renderOverBoard, setScreen, silenceConsole } from '../../testing';
+import { colors } from '../../theme/colors';
 
 // The feed is not under test here.
 jest.mock('../messagelist', () => ({ MessagesList: () => null }));
@@ -222,8 +222,8 @@ describe('the send action', () => {
 });
 
 describe('the sex switch', () => {
-  const avatar = require('../../assets/male.png');
-  const woman = require('../../assets/woman.png');
+  const avatar = require('../../../assets/male.png');
+  const woman = require('../../../assets/woman.png');
 
   test.each([
     ['on: man avatar, blue button, sex true', true, 'Man avatar', avatar, colors.blue200],

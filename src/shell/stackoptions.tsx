@@ -1,8 +1,8 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { backButtonOptions } from './platform/backbutton';
-import { colors } from './theme/colors';
+import { backButtonOptions } from './backbutton';
+import { colors } from '../theme/colors';
 
 const TITLE = 'parlino';
 

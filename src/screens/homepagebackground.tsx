@@ -1,10 +1,10 @@
 import { useId } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { ClipPath, Defs, Drawing, G, Image, Path, Rect } from './platform/drawing';
+import { ClipPath, Defs, Drawing, G, Image, Path, Rect } from '../platform/drawing';
 
-import { colors } from './theme/colors';
+import { colors } from '../theme/colors';
 
-const PHOTO = require('../assets/photo.jpg');
+const PHOTO = require('../../assets/photo.jpg');
 
 /**
  * The outline the header photo is cut to, for a box w wide and h high: 35 high at the left edge,

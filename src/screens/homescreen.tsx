@@ -11,29 +11,29 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { initializeAds } from './ads';
-import { useInterstitialAd } from './ads/useinterstitialad';
+import { initializeAds } from '../ads';
+import { useInterstitialAd } from '../ads/useinterstitialad';
 import { HomePageBackground } from './homepagebackground';
-import { avatarFor } from './lib/avatar';
-import { loadWordFilter, REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
-import { announce } from './platform/announce';
-import { switchColors } from './platform/switchcolors';
-import { ADS_INTERSTITIAL_UNIT } from './settings';
+import { avatarFor } from '../lib/avatar';
+import { loadWordFilter, REFUSED_WORDS, withWordFilter } from '../lib/wordfilter';
+import { announce } from '../platform/announce';
+import { switchColors } from '../platform/switchcolors';
+import { ADS_INTERSTITIAL_UNIT } from '../settings';
 import {
   MESSAGE_MAX_CODE_POINTS,
   MESSAGE_MIN_LENGTH,
   useMessageStore,
   type Refusal,
-} from './store';
-import { colors } from './theme/colors';
-import { fontSize } from './theme/typography';
-import { BAR_HEIGHT } from './ui/curvedbottombar';
-import { Headline } from './ui/headline';
-import { CARD_SURFACE } from './ui/card';
-import { LimitedField } from './ui/limitedfield';
-import { RAISED_BUTTON_HEIGHT, RaisedButton } from './ui/raisedbutton';
-import { TAP_SIZE, TapArea } from './ui/taparea';
-import { useAgreeFirst } from './ui/terms';
+} from '../store';
+import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
+import { BAR_HEIGHT } from '../ui/curvedbottombar';
+import { Headline } from '../ui/headline';
+import { CARD_SURFACE } from '../ui/card';
+import { LimitedField } from '../ui/limitedfield';
+import { RAISED_BUTTON_HEIGHT, RaisedButton } from '../ui/raisedbutton';
+import { TAP_SIZE, TapArea } from '../ui/taparea';
+import { useAgreeFirst } from '../ui/terms';
 
 const VISIBLE_LINES = 10;
 const AVATAR_SIZE = 100;

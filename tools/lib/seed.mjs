@@ -1,9 +1,9 @@
 // Fills an empty board on a Firestore emulator with the app's own demo messages.
 import { requireTypeScript } from './typescript.mjs';
 
-const { generateMessages } = requireTypeScript('../src/store/seed.ts');
-const { MESSAGES } = requireTypeScript('../src/store/messages.ts');
-const { deviceNow, msOf, newLocalId } = requireTypeScript('../src/store/adapters/local.ts');
+const { generateMessages } = requireTypeScript('../../src/store/seed.ts');
+const { MESSAGES } = requireTypeScript('../../src/store/messages.ts');
+const { deviceNow, msOf, newLocalId } = requireTypeScript('../../src/store/adapters/local.ts');
 
 // The emulator's owner token passes every rule, so the generated comments can go in as they are.
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };

@@ -3,13 +3,13 @@ import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import type { ComponentProps, createElement } from 'react';
 
-import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
-import type * as Ads from '../ads';
-import { AWAY_MS } from '../lib/away';
-import { MyApp } from '../main';
-import type { FeedItem, MessageStore } from '../store';
-import { FIRST_LIST_MS, RETRY_MS } from '../store/react/latestmessages';
-import { agreeToRules } from '../testing';
+import type { MockAdsModule } from '../../__mocks__/react-native-google-mobile-ads';
+import type * as Ads from '../../ads';
+import { AWAY_MS } from '../../lib/away';
+import { MyApp } from '../../main';
+import type { FeedItem, MessageStore } from '../../store';
+import { FIRST_LIST_MS, RETRY_MS } from '../../store/react/latestmessages';
+import { agreeToRules } from '../../testing';
 import type * as TextCardModule from '../textcard';
 
 jest.mock('../homescreen', () => ({ HomeScreen: () => null }));
@@ -25,12 +25,12 @@ jest.mock('../textcard', () => {
   return { ...actual, TextCard, drawn };
 });
 jest.mock('../info', () => ({ Info: () => null }));
-jest.mock('../ads', () => {
-  const ads = jest.requireActual<typeof Ads>('../ads');
+jest.mock('../../ads', () => {
+  const ads = jest.requireActual<typeof Ads>('../../ads');
   return { ...ads, createNativeAdController: jest.fn(ads.createNativeAdController) };
 });
 
-const { createNativeAdController } = jest.requireMock<jest.Mocked<typeof Ads>>('../ads');
+const { createNativeAdController } = jest.requireMock<jest.Mocked<typeof Ads>>('../../ads');
 const { mockSdk, TestIds } = jest.requireMock<MockAdsModule>('react-native-google-mobile-ads');
 const { drawn } = jest.requireMock<{ drawn: jest.Mock<void, [string]> }>('../textcard');
 

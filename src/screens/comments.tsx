@@ -3,20 +3,19 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useCloseComments } from './lib/closecomments';
-import { loadWordFilter, REFUSED_WORDS, withWordFilter } from './lib/wordfilter';
-import { announce } from './platform/announce';
-import { useBrowserBack } from './platform/browserback';
-import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from './store';
+import { loadWordFilter, REFUSED_WORDS, withWordFilter } from '../lib/wordfilter';
+import { announce } from '../platform/announce';
+import { useBrowserBack } from '../shell/browserback';
+import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from '../store';
 import { TextCard } from './textcard';
-import { colors } from './theme/colors';
-import { fontSize } from './theme/typography';
-import { LimitedField } from './ui/limitedfield';
-import { RAISED_BUTTON_HEIGHT, RaisedButton } from './ui/raisedbutton';
-import { ReportButton } from './ui/reportbutton';
-import { SendingMark } from './ui/sendingmark';
-import { useAgreeFirst } from './ui/terms';
-import { slopAround, TouchSlop } from './ui/touchslop';
+import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
+import { LimitedField } from '../ui/limitedfield';
+import { RAISED_BUTTON_HEIGHT, RaisedButton } from '../ui/raisedbutton';
+import { ReportButton } from '../ui/reportbutton';
+import { SendingMark } from '../ui/sendingmark';
+import { useAgreeFirst } from '../ui/terms';
+import { slopAround, TouchSlop } from '../ui/touchslop';
 
 const FIELD_LINES = 5;
 const FIELD_LINE_HEIGHT = 22;
@@ -52,10 +51,16 @@ function landed(stored: { slots: readonly string[]; deliveries: number }, own: O
   return stored.deliveries > own.from && holding(stored.slots, own.text) > own.had;
 }
 
-export function Comments({ id, slots, text, sex }: CommentsProps) {
+export function Comments({
+  id,
+  slots,
+  text,
+  sex,
+  onClose,
+}: CommentsProps & { onClose: () => void }) {
   const store = useMessageStore();
   const navigation = useNavigation();
-  useBrowserBack(useCloseComments());
+  useBrowserBack(onClose);
   // The slots as the server holds them, as far as this page knows: the feed's, then the watch's.
   const [stored, setStored] = useState({ slots, deliveries: 0 });
   // This page's comment until the server has it; one it refused stays in view, unmarked.

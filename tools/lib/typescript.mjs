@@ -1,4 +1,4 @@
-// Node 20 runs no TypeScript: a require that compiles the app's modules (and what they import) on
+// Node 20 runs no TypeScript: a require (relative to this folder) that compiles the app's modules (and what they import) on
 // loading, so that tools share the app's own code rather than a copy of it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

@@ -2,17 +2,17 @@ import { memo, useCallback, useContext, useEffect, useRef, useState } from 'reac
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { createNativeAdController, NativeAdView } from './ads';
-import { SelectedTabContext } from './lib/selectedtab';
-import { commentsOf } from './navigation';
-import { prepareComments, useOpenComments } from './pagestack';
-import { useReturnsToForeground } from './platform/foreground';
-import { ADS_NATIVE_UNIT } from './settings';
-import { useLatestMessages, type FeedItem } from './store';
+import { createNativeAdController, NativeAdView } from '../ads';
+import { SelectedTabContext } from '../shell/selectedtab';
+import { commentsOf } from '../shell/navigation';
+import { prepareComments, useOpenComments } from '../shell/pagestack';
+import { useReturnsToForeground } from '../platform/foreground';
+import { ADS_NATIVE_UNIT } from '../settings';
+import { useLatestMessages, type FeedItem } from '../store';
 import { CARD_OUTER_HEIGHT, TextCard } from './textcard';
-import { colors } from './theme/colors';
-import { fontSize } from './theme/typography';
-import { CARD_SURFACE } from './ui/card';
+import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
+import { CARD_SURFACE } from '../ui/card';
 
 const AD_EVERY = 5;
 const CARD_ENTRY_HEIGHT = CARD_OUTER_HEIGHT;

@@ -30,14 +30,15 @@ function page<T>(load: () => Promise<T>, pick: (module: T) => ComponentType) {
 // after the first screen waited for that chunk and for a later render before the feed could
 // watch. Its modules, the list's among them, still run only when the feed is first built.
 export function FeedPage() {
+  type Feed = typeof import('../screens/messagelist');
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, as said above
-  const { MessagesList } = require('./messagelist') as typeof import('./messagelist');
+  const { MessagesList } = require('../screens/messagelist') as Feed;
   return createElement(MessagesList);
 }
 
 // The about page is not on the first screen: its code comes down apart from the script the page
 // starts with, asked for at once, so it is there by the time it is shown.
 export const AboutPage = page(
-  () => import('./info'),
+  () => import('../screens/info'),
   ({ Info }) => Info,
 );

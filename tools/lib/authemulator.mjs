@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { keepRunning } from './lib/keeper.mjs';
+import { keepRunning } from './keeper.mjs';
 import { freePort, portIsFree, startOnPort } from './ports.mjs';
 import { ROOT } from './settings.mjs';
 

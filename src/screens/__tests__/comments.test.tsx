@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
-import type { FeedItem, MessageStore } from '../store';
-import { createMemoryClient } from '../store/adapters/memory';
-import { createMessageStore, REPORTS } from '../store/messages';
-import { settle } from '../store/testing/deliveries';
-import { renderCommentsOf, renderCommentsScreen } from '../testing';
-import { Icon } from '../ui/icon';
-import { ReportButton } from '../ui/reportbutton';
+import type { FeedItem, MessageStore } from '../../store';
+import { createMemoryClient } from '../../store/adapters/memory';
+import { createMessageStore, REPORTS } from '../../store/messages';
+import { settle } from '../../store/testing/deliveries';
+import { renderCommentsOf, renderCommentsScreen } from '../../testing';
+import { Icon } from '../../ui/icon';
+import { ReportButton } from '../../ui/reportbutton';
 
 type Element = ReturnType<typeof screen.getByText>;
 

@@ -13,8 +13,8 @@ import {
 import { isAbsolute, join, relative } from 'node:path';
 
 import { startEmulator } from './emulator.mjs';
-import { exportData } from './lib/emulatorapi.mjs';
-import { keepRunning } from './lib/keeper.mjs';
+import { exportData } from './emulatorapi.mjs';
+import { keepRunning } from './keeper.mjs';
 import { portIsFree } from './ports.mjs';
 import { seedEmptyBoard } from './seed.mjs';
 

@@ -1,5 +1,5 @@
-import type { CommentsProps } from './comments';
-import type { FeedItem } from './store';
+import type { CommentsProps } from '../screens/comments';
+import type { FeedItem } from '../store';
 
 /** The phones' navigation stack: the tab shell, with a message's comments pushed over it. */
 export type RootStack = {

@@ -6,7 +6,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
-import { skipOrFail } from './lib/skip.mjs';
+import { skipOrFail } from './skip.mjs';
 import { freePort, portIsFree, startOnPort } from './ports.mjs';
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';

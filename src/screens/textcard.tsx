@@ -1,13 +1,13 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { avatarFor } from './lib/avatar';
-import { commentCount } from './store';
-import { colors } from './theme/colors';
-import { fontSize } from './theme/typography';
-import { CARD_SURFACE } from './ui/card';
-import { SendingMark } from './ui/sendingmark';
-import { Icon } from './ui/icon';
+import { avatarFor } from '../lib/avatar';
+import { commentCount } from '../store';
+import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
+import { CARD_SURFACE } from '../ui/card';
+import { SendingMark } from '../ui/sendingmark';
+import { Icon } from '../ui/icon';
 
 const CARD_HEIGHT = 150;
 const CARD_GAP = 5;

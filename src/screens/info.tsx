@@ -1,10 +1,10 @@
 import { Image, Linking, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { CONTACT_EMAIL } from './settings';
-import { colors } from './theme/colors';
-import { fontSize } from './theme/typography';
+import { CONTACT_EMAIL } from '../settings';
+import { colors } from '../theme/colors';
+import { fontSize } from '../theme/typography';
 
-const LOGO = require('../assets/logo.png');
+const LOGO = require('../../assets/logo.png');
 // Keeps the wrapped lines off the screen's edges, as Material's page margins do.
 const SIDE_MARGIN = 16;
 

@@ -7,7 +7,7 @@ import { parseEnv } from 'node:util';
 
 import { requireTypeScript } from './typescript.mjs';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** `env` over the files Expo reads in `mode` (npm start's, or an export's: 'production'). */
 export function settings(env = process.env, mode = 'development') {
@@ -28,7 +28,7 @@ export function appSettings() {
   const environment = process.env;
   process.env = settings();
   try {
-    return requireTypeScript('../src/settings.ts');
+    return requireTypeScript('../../src/settings.ts');
   } finally {
     process.env = environment;
   }

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import Svg, { ClipPath, G, Image, Path, Rect } from 'react-native-svg';
 
 import { headerClipPath, HomePageBackground } from '../homepagebackground';
-import { setScreen } from '../testing';
+import { setScreen } from '../../testing';
 
 describe('headerClipPath', () => {
   test('follows the worked example for a 360 by 320 box', () => {

@@ -1,18 +1,18 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CommentsProps } from './comments';
-import { loadOnce } from './lib/loadonce';
+import type { CommentsProps } from '../screens/comments';
+import { loadOnce } from '../lib/loadonce';
 
 // The navigation library is about a fifth of the script a page loads at start, and on the web it
 // stacks one page over the shell: here the shell stands alone, and the comments page comes down
 // apart, in a stack of its own for the app bar and back arrow the phones' stack draws.
-type CommentsPageModule = typeof import('./commentspage');
+type CommentsStackModule = typeof import('./commentsstack');
 
-const commentsPage = loadOnce<CommentsPageModule>(() => import('./commentspage'));
+const commentsPage = loadOnce<CommentsStackModule>(() => import('./commentsstack'));
 
 /** Fetches the comments page's code ahead of the first tap on a message. */
-export function prepareComments(): Promise<CommentsPageModule> {
+export function prepareComments(): Promise<CommentsStackModule> {
   return commentsPage.get();
 }
 
@@ -28,7 +28,7 @@ export function PageStack({ shell }: { shell: ReactNode }) {
     prepareComments().then(setModule, () => setShown(null));
   }, []);
   const close = useCallback(() => setShown(null), []);
-  const Page = shown && module ? module.CommentsPage : undefined;
+  const Page = shown && module ? module.CommentsStack : undefined;
   return (
     <OpenContext.Provider value={open}>
       <View style={[styles.layer, Page && styles.covered]} aria-hidden={Boolean(Page)}>

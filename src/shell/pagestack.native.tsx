@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback, useRef, type ReactNode } from 'react';
 
-import type { CommentsProps } from './comments';
-import { CommentsScreen } from './commentsscreen';
+import { Comments, type CommentsProps } from '../screens/comments';
+import { ScreenBoundary } from '../ui/screenboundary';
 import type { RootStack } from './navigation';
 import { commentsOptions, DOCUMENT_TITLE, STACK_THEME } from './stackoptions';
 
@@ -23,7 +23,9 @@ export function PageStack({ shell }: { shell: ReactNode }) {
           options={({ navigation }) => commentsOptions(navigation.goBack)}
         >
           {({ route, navigation }) => (
-            <CommentsScreen page={route.params} onClose={navigation.goBack} />
+            <ScreenBoundary>
+              <Comments {...route.params} onClose={navigation.goBack} />
+            </ScreenBoundary>
           )}
         </Stack.Screen>
       </Stack.Navigator>

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Info } from '../info';
-import { setScreen } from '../testing';
-import { colors } from '../theme/colors';
+import { setScreen } from '../../testing';
+import { colors } from '../../theme/colors';
 
 const setWidth = (width: number) => setScreen(width, 800);
 
@@ -15,7 +15,7 @@ describe('Info', () => {
     const logo = screen.getByLabelText('parlino logo');
     expect(logo).toHaveStyle({ width: 180, height: 180, marginTop: 32 });
     expect(logo.props.resizeMode).toBe('cover');
-    expect(logo.props.source).toEqual(require('../../assets/logo.png'));
+    expect(logo.props.source).toEqual(require('../../../assets/logo.png'));
   });
 
   test('the logo follows a change of the screen width', () => {

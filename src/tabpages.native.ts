@@ -1,3 +1,0 @@
-// A phone's app is one script: its pages are there from the start.
-export { MessagesList as FeedPage } from './messagelist';
-export { Info as AboutPage } from './info';
