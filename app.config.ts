@@ -17,8 +17,8 @@ type Env = Record<string, string | undefined>;
 const given = (env: Env, name: string) => (env[name] ?? '').trim() !== '';
 
 const adAppIds = (env: Env) => ({
-  androidAppId: env.ADMOB_ANDROID_APP_ID?.trim() || SAMPLE_ANDROID_APP_ID,
-  iosAppId: env.ADMOB_IOS_APP_ID?.trim() || SAMPLE_IOS_APP_ID,
+  androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID?.trim() || SAMPLE_ANDROID_APP_ID,
+  iosAppId: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID?.trim() || SAMPLE_IOS_APP_ID,
 });
 
 /**
@@ -47,10 +47,10 @@ function refusals(env: Env): string[] {
     const ads = adAppIds(env);
     if (env.EAS_BUILD_PROFILE === 'production') {
       if (ads.androidAppId === SAMPLE_ANDROID_APP_ID) {
-        missing.push("ADMOB_ANDROID_APP_ID (the ad account's, not Google's sample id)");
+        missing.push("EXPO_PUBLIC_ADMOB_ANDROID_APP_ID (the ad account's, not Google's sample id)");
       }
       if (ads.iosAppId === SAMPLE_IOS_APP_ID) {
-        missing.push("ADMOB_IOS_APP_ID (the ad account's, not Google's sample id)");
+        missing.push("EXPO_PUBLIC_ADMOB_IOS_APP_ID (the ad account's, not Google's sample id)");
       }
     }
   }

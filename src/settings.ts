@@ -5,13 +5,14 @@ function read(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
-function count(name: string, value: string | undefined): number {
+// Digits only: Number() would also take "1e3", "0x10" or "1.0", forms nobody means for a count and
+// that hide a typo.
+function count(name: string, value: string | undefined, most: number): number {
   if (value === undefined) return 0;
-  const number = Number(value);
-  if (!Number.isSafeInteger(number) || number < 0) {
-    throw new Error(`${name} must be a whole number of 0 or more, not "${value}"`);
+  if (!/^\d+$/.test(value) || Number(value) > most) {
+    throw new Error(`${name} must be a whole number from 0 to ${most}, not "${value}"`);
   }
-  return number;
+  return Number(value);
 }
 
 function hostAndPort(
@@ -55,8 +56,13 @@ export const ADS_INTERSTITIAL_UNIT = read(process.env.EXPO_PUBLIC_ADS_INTERSTITI
 /** AdMob unit of the native ads in the feed; the SDK's test unit when unset. */
 export const ADS_NATIVE_UNIT = read(process.env.EXPO_PUBLIC_ADS_NATIVE_UNIT);
 
-/** How many generated messages fill the embedded board at start, to demo a full feed; 0 when unset. */
-export const BOARD_SEED = count('EXPO_PUBLIC_BOARD_SEED', read(process.env.EXPO_PUBLIC_BOARD_SEED));
+/** How many generated messages fill the embedded board at start, to demo a full feed; 0 when unset.
+ * Ten feeds' worth at most: the feed shows the newest 100, and every page seeds its own board. */
+export const BOARD_SEED = count(
+  'EXPO_PUBLIC_BOARD_SEED',
+  read(process.env.EXPO_PUBLIC_BOARD_SEED),
+  1000,
+);
 
 /** The operator's address for questions and complaints about the board, shown on the About page. */
 export const CONTACT_EMAIL = read(process.env.EXPO_PUBLIC_CONTACT_EMAIL);

@@ -26,14 +26,19 @@ describe('the board seed setting', () => {
     ['', 0],
     [' 250 ', 250],
     ['0', 0],
-    ['10000', 10000],
+    ['1000', 1000],
   ])('%j gives %i messages', (value, expected) => {
     expect(boardSeedWith(value)).toBe(expected);
   });
 
-  test.each(['-1', '2.5', 'many', '1e400'])('%j is refused by name', (value) => {
-    expect(() => boardSeedWith(value)).toThrow(/EXPO_PUBLIC_BOARD_SEED.*whole number/);
-  });
+  test.each(['-1', '2.5', 'many', '1e400', '1e3', '0x10', '1.0', '1001', '10000'])(
+    '%j is refused by name, with the bounds',
+    (value) => {
+      expect(() => boardSeedWith(value)).toThrow(
+        `EXPO_PUBLIC_BOARD_SEED must be a whole number from 0 to 1000, not "${value}"`,
+      );
+    },
+  );
 });
 
 test('the embedded board starts with the seeded messages', async () => {

@@ -9,12 +9,12 @@ const FIREBASE = {
 };
 const CONTACT = { EXPO_PUBLIC_CONTACT_EMAIL: 'board@example.com' };
 const ADS = {
-  ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
-  ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
+  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
+  EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3333333333',
 };
 const SAMPLE_ADS = {
-  ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
-  ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
+  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
 };
 const EVERYTHING = { ...FIREBASE, ...CONTACT, ...ADS };
 const FIREBASE_NAMES = Object.keys(FIREBASE);
@@ -47,7 +47,10 @@ describe('the app config refuses a build for others that could not run alone', (
     expect(refused(env)).toEqual([]);
     expect(appConfig(env).plugins).toContainEqual([
       'react-native-google-mobile-ads',
-      { androidAppId: SAMPLE_ADS.ADMOB_ANDROID_APP_ID, iosAppId: SAMPLE_ADS.ADMOB_IOS_APP_ID },
+      {
+        androidAppId: SAMPLE_ADS.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID,
+        iosAppId: SAMPLE_ADS.EXPO_PUBLIC_ADMOB_IOS_APP_ID,
+      },
     ]);
   });
 
@@ -87,8 +90,8 @@ describe('the app config refuses a build for others that could not run alone', (
     ["Google's sample ad ids", { ...EVERYTHING, ...SAMPLE_ADS }, AD_NAMES],
     [
       'one sample ad id',
-      { ...EVERYTHING, ADMOB_IOS_APP_ID: SAMPLE_ADS.ADMOB_IOS_APP_ID },
-      ['ADMOB_IOS_APP_ID'],
+      { ...EVERYTHING, EXPO_PUBLIC_ADMOB_IOS_APP_ID: SAMPLE_ADS.EXPO_PUBLIC_ADMOB_IOS_APP_ID },
+      ['EXPO_PUBLIC_ADMOB_IOS_APP_ID'],
     ],
     [
       'an emulator address',
@@ -102,7 +105,10 @@ describe('the app config refuses a build for others that could not run alone', (
   test('a production phone build gets the ad account’s app ids', () => {
     expect(appConfig({ ...eas('production'), ...EVERYTHING }).plugins).toContainEqual([
       'react-native-google-mobile-ads',
-      { androidAppId: ADS.ADMOB_ANDROID_APP_ID, iosAppId: ADS.ADMOB_IOS_APP_ID },
+      {
+        androidAppId: ADS.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID,
+        iosAppId: ADS.EXPO_PUBLIC_ADMOB_IOS_APP_ID,
+      },
     ]);
   });
 });
@@ -138,7 +144,10 @@ describe('npx expo config under the production profile', () => {
     expect(run.status).toBe(0);
     expect(JSON.parse(run.stdout).plugins).toContainEqual([
       'react-native-google-mobile-ads',
-      { androidAppId: ADS.ADMOB_ANDROID_APP_ID, iosAppId: ADS.ADMOB_IOS_APP_ID },
+      {
+        androidAppId: ADS.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID,
+        iosAppId: ADS.EXPO_PUBLIC_ADMOB_IOS_APP_ID,
+      },
     ]);
   });
 });

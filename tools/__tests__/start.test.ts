@@ -47,11 +47,11 @@ describe('npm start checks its settings before it starts anything', () => {
   test.each([
     [
       { EXPO_PUBLIC_BOARD_SEED: '100x' },
-      'EXPO_PUBLIC_BOARD_SEED must be a whole number of 0 or more, not "100x"',
+      'EXPO_PUBLIC_BOARD_SEED must be a whole number from 0 to 1000, not "100x"',
     ],
     [
-      { EXPO_PUBLIC_BOARD_SEED: '-5' },
-      'EXPO_PUBLIC_BOARD_SEED must be a whole number of 0 or more, not "-5"',
+      { EXPO_PUBLIC_BOARD_SEED: '1e3' },
+      'EXPO_PUBLIC_BOARD_SEED must be a whole number from 0 to 1000, not "1e3"',
     ],
     [
       { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: 'localhost' },
