@@ -4,6 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 // account of the operator's, and show only test ads.
 const SAMPLE_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const SAMPLE_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+// The publisher of Google's test ad units, which show only test ads.
+const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544/';
+// The bundle id and package of development builds: the stores want the operator's own.
+const DEVELOPMENT_APP_ID = 'app.parlino';
 
 // What the Firebase SDK needs to reach a project's Firestore and sign in.
 const FIREBASE_SETTINGS = [
@@ -12,9 +16,22 @@ const FIREBASE_SETTINGS = [
   'EXPO_PUBLIC_FIREBASE_APP_ID',
 ];
 
+// What a phone build needs for App Check: the ids it is registered under and the platforms'
+// Firebase config files, whose project attests it.
+const PHONE_SETTINGS = [
+  'EXPO_PUBLIC_ANDROID_PACKAGE',
+  'EXPO_PUBLIC_IOS_BUNDLE_ID',
+  'EXPO_PUBLIC_GOOGLE_SERVICES_JSON',
+  'EXPO_PUBLIC_GOOGLE_SERVICE_INFO_PLIST',
+];
+const AD_UNITS = ['EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT', 'EXPO_PUBLIC_ADS_NATIVE_UNIT'];
+// App Check's stand-ins, which would let any copy through.
+const DEVELOPMENT_TOKENS = ['EXPO_PUBLIC_APPCHECK_DEBUG_TOKEN', 'EXPO_PUBLIC_APPCHECK_TEST_TOKEN'];
+
 type Env = Record<string, string | undefined>;
 
-const given = (env: Env, name: string) => (env[name] ?? '').trim() !== '';
+const setting = (env: Env, name: string) => env[name]?.trim() || undefined;
+const given = (env: Env, name: string) => setting(env, name) !== undefined;
 
 const adAppIds = (env: Env) => ({
   androidAppId: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID?.trim() || SAMPLE_ANDROID_APP_ID,
@@ -42,6 +59,15 @@ function refusals(env: Env): string[] {
   if (given(env, 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST')) {
     missing.push('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST to be empty (it is for development)');
   }
+  // EAS builds the phones; a build for others without a profile is the web's export.
+  const phones = env.EAS_BUILD_PROFILE !== undefined;
+  if (phones) missing.push(...PHONE_SETTINGS.filter((name) => !given(env, name)));
+  else if (!given(env, 'EXPO_PUBLIC_APPCHECK_RECAPTCHA_KEY')) {
+    missing.push('EXPO_PUBLIC_APPCHECK_RECAPTCHA_KEY');
+  }
+  for (const name of DEVELOPMENT_TOKENS.filter((token) => given(env, token))) {
+    missing.push(`${name} to be empty (it is for development)`);
+  }
   if (kind === 'production') {
     if (!given(env, 'EXPO_PUBLIC_CONTACT_EMAIL')) missing.push('EXPO_PUBLIC_CONTACT_EMAIL');
     const ads = adAppIds(env);
@@ -51,6 +77,13 @@ function refusals(env: Env): string[] {
       }
       if (ads.iosAppId === SAMPLE_IOS_APP_ID) {
         missing.push("EXPO_PUBLIC_ADMOB_IOS_APP_ID (the ad account's, not Google's sample id)");
+      }
+      for (const name of AD_UNITS) {
+        const unit = setting(env, name);
+        if (!unit) missing.push(name);
+        else if (unit.startsWith(TEST_AD_PUBLISHER)) {
+          missing.push(`${name} (the ad account's, not Google's test unit)`);
+        }
       }
     }
   }
@@ -64,6 +97,8 @@ export function appConfig(env: Env): ExpoConfig {
   if (refused.length > 0) {
     throw new Error(`The app cannot be built for others yet:\n${refused.join('\n')}`);
   }
+  const androidConfig = setting(env, 'EXPO_PUBLIC_GOOGLE_SERVICES_JSON');
+  const iosConfig = setting(env, 'EXPO_PUBLIC_GOOGLE_SERVICE_INFO_PLIST');
   return {
     name: 'parlino',
     slug: 'parlino',
@@ -72,12 +107,14 @@ export function appConfig(env: Env): ExpoConfig {
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     ios: {
-      bundleIdentifier: 'app.parlino',
+      bundleIdentifier: setting(env, 'EXPO_PUBLIC_IOS_BUNDLE_ID') ?? DEVELOPMENT_APP_ID,
+      googleServicesFile: iosConfig,
       supportsTablet: true,
       infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleAllowMixedLocalizations: false },
     },
     android: {
-      package: 'app.parlino',
+      package: setting(env, 'EXPO_PUBLIC_ANDROID_PACKAGE') ?? DEVELOPMENT_APP_ID,
+      googleServicesFile: androidConfig,
       adaptiveIcon: {
         backgroundColor: '#E6F4FE',
         foregroundImage: './assets/android-icon-foreground.png',
@@ -100,6 +137,13 @@ export function appConfig(env: Env): ExpoConfig {
       // also registers it at start, which covers iOS (whose name would be the font's own) and the web.
       ['expo-font', { fonts: ['./assets/fonts/Pacific.ttf'] }],
       ['react-native-google-mobile-ads', adAppIds(env)],
+      // The Firebase pods are Swift packages, which link as dynamic frameworks.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      // The native App Check: its plugins need the config files, which a development build on the
+      // emulators or the embedded board does without.
+      ...(androidConfig || iosConfig
+        ? ['@react-native-firebase/app', '@react-native-firebase/app-check']
+        : []),
     ],
   };
 }
