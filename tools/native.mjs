@@ -1,7 +1,15 @@
 // Builds what ships to phones, in temporary folders: the Hermes bundles of Android and iOS, and the
 // native projects prebuild writes from a copy of the project, checked for what the app relies on.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -28,22 +36,42 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 // Expo's own checks against the network are off: this runs where only the lock file's packages are.
-// The bundles are built for this machine, so they may run on the embedded board.
+// The bundles are built for this machine, so they may run on the embedded board. The Firebase
+// config files are stand-ins of a demo project, so that prebuild writes the native App Check.
 const env = {
   ...process.env,
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   PARLINO_LOCAL_BOARD: '1',
+  EXPO_PUBLIC_GOOGLE_SERVICES_JSON: './tools/fixtures/google-services.json',
+  EXPO_PUBLIC_GOOGLE_SERVICE_INFO_PLIST: './tools/fixtures/GoogleService-Info.plist',
 };
+const APP_CHECK_MODULES = ['@react-native-firebase/app', '@react-native-firebase/app-check'];
 
-function expo(cwd, ...args) {
-  const run = spawnSync('npx', ['expo', ...args], { cwd, env, encoding: 'utf8' });
+function npx(cwd, ...args) {
+  const run = spawnSync('npx', args, { cwd, env, encoding: 'utf8' });
   if (run.status !== 0) {
     process.stderr.write(run.stdout + run.stderr);
-    throw new Error(`expo ${args.join(' ')} failed`);
+    throw new Error(`${args.join(' ')} failed`);
   }
   return run;
+}
+
+const expo = (cwd, ...args) => npx(cwd, 'expo', ...args);
+
+// The native modules each platform's build links in, by package.
+function linkedModules(cwd, platform) {
+  const run = npx(
+    cwd,
+    'expo-modules-autolinking',
+    'react-native-config',
+    '--json',
+    '--platform',
+    platform,
+  );
+  const { dependencies } = JSON.parse(run.stdout);
+  return Object.keys(dependencies).filter((name) => dependencies[name].platforms?.[platform]);
 }
 
 function exportBundles() {
@@ -90,6 +118,8 @@ async function checkNativeProjects() {
   });
   const string = (name) => strings.resources.string?.find((s) => s.$.name === name)?._;
   const info = plist.parse(readFileSync(IOSConfig.Paths.getInfoPlistPath(project), 'utf8'));
+  const read = (...path) => readFileSync(join(project, ...path), 'utf8');
+  const appDelegate = IOSConfig.Paths.getAppDelegate(project).contents;
 
   const failures = warnings.map((line) => `prebuild warns: ${line}`);
   const want = (what, found, wanted) => {
@@ -135,6 +165,47 @@ async function checkNativeProjects() {
   );
   // How the development client finds dev servers on the network.
   want('iOS development client discovery', info.NSBonjourServices, ['_expo._tcp']);
+
+  // App Check: the native modules linked, the Firebase config in each project, and on iOS the
+  // App Check module set up before Firebase starts.
+  for (const platform of PLATFORMS) {
+    const linked = linkedModules(project, platform);
+    want(
+      `${platform} App Check modules linked`,
+      APP_CHECK_MODULES.filter((name) => linked.includes(name)),
+      APP_CHECK_MODULES,
+    );
+  }
+  want(
+    'Android Firebase config',
+    existsSync(join(project, 'android', 'app', 'google-services.json')),
+    true,
+  );
+  want(
+    'Android Google services plugin',
+    read('android', 'app', 'build.gradle').includes(
+      "apply plugin: 'com.google.gms.google-services'",
+    ),
+    true,
+  );
+  want(
+    'iOS Firebase config in the app target',
+    readFileSync(IOSConfig.Paths.getPBXProjectPath(project), 'utf8').includes(
+      'GoogleService-Info.plist in Resources',
+    ),
+    true,
+  );
+  const appCheckAt = appDelegate.indexOf('RNFBAppCheckModule.sharedInstance()');
+  want(
+    'iOS App Check set up before Firebase',
+    appCheckAt >= 0 && appCheckAt < appDelegate.indexOf('FirebaseApp.configure()'),
+    true,
+  );
+  want(
+    'iOS frameworks',
+    JSON.parse(read('ios', 'Podfile.properties.json'))['ios.useFrameworks'],
+    'dynamic',
+  );
   return failures;
 }
 
@@ -145,7 +216,7 @@ try {
   if (failures.length > 0) process.exitCode = 1;
   else {
     console.log(
-      'native projects: ads app ids, adjustPan, portrait, en_US, light mode, the development client',
+      'native projects: ads app ids, adjustPan, portrait, en_US, light mode, the development client, App Check',
     );
   }
 } finally {
