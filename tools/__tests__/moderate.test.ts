@@ -8,6 +8,7 @@ import type { Unsubscribe } from '../../src/store/client';
 import { SERVER_TIME } from '../../src/store/client';
 import {
   AUTHORS,
+  BANNED,
   createMessageStore,
   IDENTITIES,
   MESSAGES,
@@ -20,6 +21,20 @@ import { describeOnEmulator } from '../../src/store/testing/emulator';
 import { LIFTED } from '../../src/store/testing/limits';
 
 jest.setTimeout(60000);
+
+// Who wrote each comment: written with it, read by no client.
+const COMMENTERS = 'commenters';
+
+interface RestValue {
+  stringValue?: string;
+  arrayValue?: { values?: RestValue[] };
+  [other: string]: unknown;
+}
+
+// A stored value as a test compares it: strings and lists of them as they are, the rest as stored.
+const plain = (value: RestValue): unknown =>
+  value.stringValue ??
+  (value.arrayValue ? (value.arrayValue.values ?? []).map(plain) : JSON.stringify(value));
 
 const TOOL = path.join(__dirname, '..', 'moderate.mjs');
 
@@ -72,6 +87,14 @@ describe('moderate refuses what it cannot do, each with its own exit code', () =
     ['list with an id', ['list', 'abc']],
     ['remove with two ids', ['remove', 'abc', 'def']],
     ['--project without a project', ['list', '--project']],
+    ['newest with a count of 0', ['newest', '0']],
+    ['raid without its window', ['raid']],
+    [
+      'raid with a window that ends before it starts',
+      ['raid', '2027-01-03T05:00Z', '2027-01-03T04:00Z'],
+    ],
+    ['raid with a date that is none', ['raid', 'yesterday', '2027-01-03T04:00Z']],
+    ['--apply on another command', ['ban', 'abc', '--apply']],
   ])('%s: usage, exit 2', async (_name, args) => {
     const { code, stderr } = await moderate(args);
     expect(code).toBe(2);
@@ -91,6 +114,30 @@ describe('moderate refuses what it cannot do, each with its own exit code', () =
     expect(code).toBe(3);
     expect(stderr).toMatch(
       /no project: give --project <id> or set EXPO_PUBLIC_FIREBASE_PROJECT_ID/,
+    );
+  });
+
+  test('no project and no local board of npm start: exit 3, saying where it looked', async () => {
+    const folder = noBoard();
+    const { code, stderr } = await moderate(['list'], { LOCAL_BOARD_DIR: folder });
+    expect(code).toBe(3);
+    expect(stderr).toContain(
+      `no local board of npm start is kept in ${folder} (LOCAL_BOARD_DIR names another folder)`,
+    );
+  });
+
+  test('an emulator that takes no connection: exit 6 at once, naming its address', async () => {
+    const closed = createServer();
+    const port = await new Promise<number>((resolve) =>
+      closed.listen(0, '127.0.0.1', () => resolve((closed.address() as { port: number }).port)),
+    );
+    await new Promise((resolve) => closed.close(resolve));
+    const { code, stderr } = await moderate(['list', '--project', 'demo-x'], {
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${port}`,
+    });
+    expect(code).toBe(6);
+    expect(stderr).toBe(
+      `moderate: cannot reach the Firestore emulator at 127.0.0.1:${port} (FIRESTORE_EMULATOR_HOST): ECONNREFUSED\n`,
     );
   });
 
@@ -308,36 +355,320 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
       expect(code).toBe(0);
       expect(stdout).toBe(
-        `Banned the author of ${ids[0]}; removed its 2 message(s) and their 1 report(s).\n`,
+        `Banned the author of ${ids[0]}.\n` +
+          'Messages: removed 2, with the 1 report(s) of them.\n' +
+          'Comments: none to take out.\n' +
+          'Reports filed: none to remove.\n',
       );
       const after = await feed.until((list) => list.length === 1);
       expect(after.map((item) => item.id)).toEqual([honest]);
       const left = await reports.until((list) => list.length === 1);
       expect(left.map((report) => report.data.message)).toEqual([honest]);
 
-      // The banned copy's next post, as the store writes it, is refused.
+      // Each write the banned copy could make, as the store writes it, is refused by the rules.
       const identity = await board.client.identity();
       const id = board.client.newDocumentId(MESSAGES);
-      const refused = board.client.commit([
+      const record = (message: string) => ({
+        collection: COMMENTERS,
+        id: board.client.newDocumentId(COMMENTERS),
+        fields: { identity, message, text: 'Commented after the ban', date: SERVER_TIME },
+      });
+      const report = `${honest}_${identity}`;
+      const writes = {
+        post: () =>
+          board.client.commit([
+            {
+              collection: MESSAGES,
+              id,
+              fields: {
+                text: 'Posted after the ban',
+                sex: true,
+                date: SERVER_TIME,
+                comments: [...'000000'],
+              },
+            },
+            { collection: AUTHORS, id, fields: { identity } },
+            {
+              collection: IDENTITIES,
+              id: identity,
+              fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
+              merge: true,
+            },
+          ]),
+        comment: () =>
+          board.client.updateWith(
+            MESSAGES,
+            honest,
+            () => ({ comments: ['Commented after the ban', ...'00000'] }),
+            [
+              {
+                collection: IDENTITIES,
+                id: identity,
+                fields: { comments: { increment: 1 }, commented: honest, commentedAt: SERVER_TIME },
+                merge: true,
+              },
+              record(honest),
+            ],
+          ),
+        report: () =>
+          board.client.commit([
+            { collection: REPORTS, id: report, fields: { message: honest, date: SERVER_TIME } },
+            {
+              collection: IDENTITIES,
+              id: identity,
+              fields: { reports: { increment: 1 }, reported: report },
+              merge: true,
+            },
+          ]),
+        record: () => board.client.commit([record(honest)]),
+      };
+      for (const [kind, write] of Object.entries(writes)) {
+        await expect(write().then(() => `${kind} stored`)).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+      }
+    });
+
+    // What the project holds, past the rules: each document's plain fields, by id.
+    async function held(collection: string) {
+      const root = `projects/${board.projectId}/databases/(default)/documents`;
+      const response = await fetch(
+        `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/${root}/${collection}?pageSize=1000`,
+        { headers: { Authorization: 'Bearer owner' } },
+      );
+      expect(response.status).toBe(200);
+      const { documents = [] } = (await response.json()) as {
+        documents?: { name: string; fields: Record<string, RestValue> }[];
+      };
+      return new Map(
+        documents.map(({ name, fields }) => [
+          name.slice(name.lastIndexOf('/') + 1),
+          Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plain(value)])),
+        ]),
+      );
+    }
+
+    // A raid's writes as the app and its records leave them, at `second`s after `start`.
+    function writes(start: number) {
+      const at = (second: number) => ({
+        timestampValue: new Date(start + second * 1000).toISOString(),
+      });
+      const text = (value: string) => ({ stringValue: value });
+      let records = 0;
+      return {
+        post: (id: string, identity: string, second: number, comments: string[] = []) => [
+          {
+            collection: MESSAGES,
+            id,
+            fields: {
+              text: text(`A message of ${identity}, ${id}`),
+              sex: { booleanValue: true },
+              date: at(second),
+              comments: {
+                arrayValue: {
+                  values: [...comments, ...'000000'].slice(0, 6).map(text),
+                },
+              },
+            },
+          },
+          { collection: AUTHORS, id, fields: { identity: text(identity) } },
+        ],
+        comment: (identity: string, message: string, said: string, second: number) => ({
+          collection: COMMENTERS,
+          id: `record${String(++records).padStart(14, '0')}`,
+          fields: {
+            identity: text(identity),
+            message: text(message),
+            text: text(said),
+            date: at(second),
+          },
+        }),
+        report: (message: string, identity: string, second: number) => ({
+          collection: REPORTS,
+          id: `${message}_${identity}`,
+          fields: { message: text(message), date: at(second) },
+        }),
+      };
+    }
+
+    const slotsOf = async (id: string) => (await held(MESSAGES)).get(id)?.comments;
+
+    // "troll" pushed two of "honest"'s six comments out of "busy" and filed a report of it; on
+    // "quiet" it commented under a comment from before the records and another honest one.
+    async function trolled() {
+      const { post, comment, report } = writes(Date.now() - 3600_000);
+      const honest = ['h1', 'h2', 'h3', 'h4', 'h5'];
+      await store([
+        ...post('busy', 'honest', 0, ['h4', 't1', 't2', 't3', 't4', 'h5']),
+        ...post('quiet', 'honest', 1, ['from before the records', 'q1', 't5']),
+        ...post('spam1', 'troll', 2),
+        ...post('spam2', 'troll', 3),
+        ...honest.slice(0, 4).map((said, i) => comment('honest', 'busy', said, 10 + i)),
+        ...['t1', 't2', 't3', 't4'].map((said, i) => comment('troll', 'busy', said, 20 + i)),
+        comment('other', 'busy', 'h5', 30),
+        comment('honest', 'quiet', 'q1', 31),
+        comment('troll', 'quiet', 't5', 32),
+        report('busy', 'troll', 40),
+        report('busy', 'other', 41),
+        report('spam1', 'honest', 42),
+      ]);
+    }
+
+    test('ban takes the author’s comments out of every message and puts back, in order, the honest ones they pushed out', async () => {
+      await trolled();
+
+      const { code, stdout } = await onBoard(['ban', 'spam1']);
+
+      expect(code).toBe(0);
+      expect(stdout).toBe(
+        'Banned the author of spam1.\n' +
+          'Messages: removed 2, with the 1 report(s) of them.\n' +
+          'Comments: took 5 out of 2 message(s) and put back 3 honest comment(s) they had pushed out.\n' +
+          'Reports filed: removed 1.\n',
+      );
+      expect(await slotsOf('busy')).toEqual(['h1', 'h2', 'h3', 'h4', 'h5', '0']);
+      expect(await slotsOf('quiet')).toEqual(['from before the records', 'q1', ...'0000']);
+      expect([...(await held(MESSAGES)).keys()].sort()).toEqual(['busy', 'quiet']);
+      expect([...(await held(REPORTS)).keys()]).toEqual(['busy_other']);
+      const records = [...(await held(COMMENTERS)).values()];
+      expect(records.map((record) => record.identity).sort()).toEqual([
+        ...Array(5).fill('honest'),
+        'other',
+      ]);
+      expect([...(await held(BANNED)).keys()]).toEqual(['troll']);
+    });
+
+    test('a second ban of the author, by either of its removed messages, says it was banned and finds nothing more', async () => {
+      await trolled();
+      expect((await onBoard(['ban', 'spam1'])).code).toBe(0);
+
+      for (const id of ['spam1', 'spam2']) {
+        const { code, stdout } = await onBoard(['ban', id]);
+        expect(code).toBe(0);
+        expect(stdout).toMatch(
+          new RegExp(
+            `^The author of ${id} was banned already \\(since \\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z\\)\\.\\n` +
+              'Messages: none to remove\\.\\nComments: none to take out\\.\\n' +
+              'Reports filed: none to remove\\.\\n$',
+          ),
+        );
+      }
+      expect(await slotsOf('busy')).toEqual(['h1', 'h2', 'h3', 'h4', 'h5', '0']);
+    });
+
+    test('raid lists every identity that wrote in the window and changes nothing; with --apply it bans them all and undoes it', async () => {
+      const start = Date.now() - 3600_000;
+      const { post, comment, report } = writes(start);
+      const six = ['one', 'two', 'three', 'four', 'five', 'six'];
+      const raiders = ['raider1', 'raider2', 'raider3'];
+      await store([
+        ...post('honest1', 'honest', 0, six),
+        ...six.map((said, i) => comment('honest', 'honest1', said, 1 + i)),
+        ...post('honest2', 'early', 5),
+        // The raid, from 100 s to 200 s: each raider posts, comments twice and reports.
+        ...raiders.flatMap((raider, i) => [
+          ...post(`raid${i}`, raider, 100 + i),
+          comment(raider, 'honest1', `${raider} was here`, 110 + i),
+          comment(raider, 'honest1', `${raider} again`, 120 + i),
+          report('honest2', raider, 130 + i),
+        ]),
+        // After it, an honest comment that the raid's are older than.
+        comment('late', 'honest1', 'after the raid', 300),
+      ]);
+      const slots = [
+        'raider2 was here',
+        'raider3 was here',
+        'raider1 again',
+        'raider2 again',
+        'raider3 again',
+        'after the raid',
+      ];
+      await store([
         {
           collection: MESSAGES,
-          id,
-          fields: {
-            text: 'Posted after the ban',
-            sex: true,
-            date: SERVER_TIME,
-            comments: [...'000000'],
-          },
-        },
-        { collection: AUTHORS, id, fields: { identity } },
-        {
-          collection: IDENTITIES,
-          id: identity,
-          fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
-          merge: true,
+          id: 'honest1',
+          fields: { comments: { arrayValue: { values: slots.map((v) => ({ stringValue: v })) } } },
         },
       ]);
-      await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+      const window = [
+        new Date(start + 90_000).toISOString(),
+        new Date(start + 200_000).toISOString(),
+      ];
+      const before = await Promise.all([MESSAGES, COMMENTERS, REPORTS].map(held));
+
+      const dry = await onBoard(['raid', ...window]);
+
+      expect(dry.code).toBe(0);
+      const lines = dry.stdout.split('\n');
+      expect(lines[0]).toBe(`3 identities wrote from ${window[0]} until ${window[1]}:`);
+      expect(lines.slice(1, 5).map((line) => line.trim().split(/ {2,}/))).toEqual([
+        ['IDENTITY', 'POSTS', 'COMMENTS', 'REPORTS', 'FIRST TEXT'],
+        ...raiders.map((raider, i) => [
+          raider,
+          '1',
+          '2',
+          '1',
+          `"A message of ${raider}, raid${i}"`,
+        ]),
+      ]);
+      expect(lines.slice(5).join('\n')).toBe(
+        'Banning them (0 banned already):\n' +
+          'Messages: would remove 3, with the 0 report(s) of them.\n' +
+          'Comments: would take 5 out of 1 message(s) and would put back 5 honest comment(s) they had pushed out.\n' +
+          'Reports filed: would remove 3.\n' +
+          'Nothing was changed: run the same with --apply to ban them and undo it.\n',
+      );
+      expect(await Promise.all([MESSAGES, COMMENTERS, REPORTS].map(held))).toEqual(before);
+      expect((await held(BANNED)).size).toBe(0);
+
+      const done = await onBoard(['raid', ...window, '--apply']);
+
+      expect(done.code).toBe(0);
+      expect(done.stdout).toBe(
+        `Banned the 3 identities that wrote from ${window[0]} until ${window[1]} (0 of them banned already).\n` +
+          'Messages: removed 3, with the 0 report(s) of them.\n' +
+          'Comments: took 5 out of 1 message(s) and put back 5 honest comment(s) they had pushed out.\n' +
+          'Reports filed: removed 3.\n',
+      );
+      expect(await slotsOf('honest1')).toEqual([
+        'two',
+        'three',
+        'four',
+        'five',
+        'six',
+        'after the raid',
+      ]);
+      expect([...(await held(MESSAGES)).keys()].sort()).toEqual(['honest1', 'honest2']);
+      expect((await held(REPORTS)).size).toBe(0);
+      expect([...(await held(BANNED)).keys()].sort()).toEqual(raiders);
+    });
+
+    test('newest lists the newest messages, reported or not, as the feed orders them', async () => {
+      const { ids } = await reported([
+        { text: 'The first of three messages', sex: true, reports: 1 },
+        { text: 'The second of three messages', sex: false, reports: 0 },
+        { text: 'The third of three messages', sex: true, reports: 0 },
+      ]);
+      const { code, stdout } = await onBoard(['newest', '2']);
+      expect(code).toBe(0);
+      const rows = stdout
+        .trimEnd()
+        .split('\n')
+        .map((line) => line.split(/ {2,}/).slice(1));
+      expect(rows[0]).toEqual(['REPORTS', 'ID', 'SEX', 'COMMENTS', 'AUTHOR POSTS', 'TEXT']);
+      // Posted in turn from one copy: the last one posted is the newest.
+      expect(rows.slice(1).map((row) => row[5])).toEqual([
+        '"The third of three messages"',
+        '"The second of three messages"',
+      ]);
+      expect(
+        rows
+          .slice(1)
+          .map((row) => row[1])
+          .sort(),
+      ).toEqual([ids[1], ids[2]].sort());
+      expect(rows.slice(1).map((row) => row[0])).toEqual(['0', '0']);
+      expect(stdout).not.toContain(ids[0]);
     });
 
     test('ban of a message with no known author: exit 5, nothing deleted', async () => {
@@ -377,7 +708,7 @@ describeOnEmulator('moderate on the Firestore emulator')(
       ]);
       const { code, stdout } = await onBoard(['dismiss', ids[0]]);
       expect(code).toBe(0);
-      expect(stdout).toBe(`Dismissed 0 report(s) of message ${ids[0]}; the message stays.\n`);
+      expect(stdout).toBe(`Message ${ids[0]} has no reports to dismiss; it stays.\n`);
     });
 
     test.each(['remove', 'dismiss'])(
