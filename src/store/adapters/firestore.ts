@@ -26,6 +26,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { backoffDelay } from '../../lib/async/backoff';
 import {
   type AwaitingClient,
   type DocumentData,
@@ -42,10 +43,8 @@ export { signInAnonymously } from './identity';
 
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
-const RACE_MS = 20;
-const RACE_MAX_MS = 1000;
-const UNREACHABLE_MS = 250;
-const UNREACHABLE_MAX_MS = 3000;
+const RACE_PAUSE = { baseMs: 20, maxMs: 1000 };
+const UNREACHABLE_PAUSE = { baseMs: 250, maxMs: 3000 };
 
 const RACE = new Set(['aborted', 'failed-precondition', 'already-exists']);
 const UNREACHABLE = new Set([
@@ -56,8 +55,6 @@ const UNREACHABLE = new Set([
 ]);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-/** The pause before try number `tries`: `ms` doubled after each try, up to `max`. */
-const growing = (tries: number, ms: number, max: number) => Math.min(max, ms * 2 ** (tries - 1));
 
 function toFirestore(fields: Fields): FirestoreData {
   const data: FirestoreData = {};
@@ -159,7 +156,7 @@ async function signInWhenReachable(signIn: () => Promise<string>): Promise<strin
       return await signIn();
     } catch (error) {
       if ((error as { code?: string }).code !== 'auth/network-request-failed') throw error;
-      await pause(growing(tries, UNREACHABLE_MS, UNREACHABLE_MAX_MS));
+      await pause(backoffDelay(tries - 1, UNREACHABLE_PAUSE));
     }
   }
 }
@@ -269,10 +266,8 @@ export function createFirestoreClient(
           // The rules judge a write against the slots stored when it arrives, so one built on
           // slots another copy has changed since is refused: build it again on the stored ones.
           if (code === 'permission-denied' && read !== refused?.read) refused = { read, error };
-          else if (RACE.has(code))
-            await pause(Math.random() * growing(tries, RACE_MS, RACE_MAX_MS));
-          else if (UNREACHABLE.has(code))
-            await pause(growing(tries, UNREACHABLE_MS, UNREACHABLE_MAX_MS));
+          else if (RACE.has(code)) await pause(Math.random() * backoffDelay(tries - 1, RACE_PAUSE));
+          else if (UNREACHABLE.has(code)) await pause(backoffDelay(tries - 1, UNREACHABLE_PAUSE));
           else throw error;
         }
       }

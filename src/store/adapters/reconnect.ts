@@ -2,11 +2,13 @@
 // can stay offline long after the server is back. While its watches say the server cannot be
 // reached, this asks the server itself, and once it answers has the SDK reconnect at once.
 
+import { backoffDelay } from '../../lib/async/backoff';
+
 /** How often the server is asked while it is unreachable. */
 export const PROBE_MS = 1000;
 /** How long the watches must have been offline before a restart; doubled after each that fails. */
 export const RESTART_MS = 3000;
-const RESTART_MAX_MS = 60000;
+const RESTART_PAUSE = { baseMs: RESTART_MS, maxMs: 60000 };
 
 interface Reconnector {
   /** What one watch's latest snapshot said: true when it came from the cache. */
@@ -25,7 +27,7 @@ export function createReconnector(
 ): Reconnector {
   const offline = new Set<unknown>();
   let since = 0;
-  let wait = RESTART_MS;
+  let restarts = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
 
@@ -34,10 +36,10 @@ export function createReconnector(
   };
 
   async function probe() {
-    const due = Date.now() - since >= wait;
+    const due = Date.now() - since >= backoffDelay(restarts, RESTART_PAUSE);
     if (due && (await answers()) && offline.size > 0) {
       since = Date.now();
-      wait = Math.min(RESTART_MAX_MS, wait * 2);
+      restarts++;
       try {
         await restart();
       } catch {
@@ -52,7 +54,7 @@ export function createReconnector(
     report(watch, fromCache) {
       if (!fromCache) {
         offline.delete(watch);
-        if (offline.size === 0) wait = RESTART_MS;
+        if (offline.size === 0) restarts = 0;
         return;
       }
       if (offline.size === 0) since = Date.now();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { backoffDelay } from '../../lib/async/backoff';
 import type { Unsubscribe } from '../client';
 import type { FeedItem } from '../messages';
 import { useMessageStore } from './context';
@@ -8,7 +9,7 @@ import { useMessageStore } from './context';
 export const FIRST_LIST_MS = 10000;
 /** How long a failed watch waits before it is started again; doubled after each failure. */
 export const RETRY_MS = 2000;
-const RETRY_MAX_MS = 60000;
+const RETRY_PAUSE = { baseMs: RETRY_MS, maxMs: 60000 };
 
 interface LatestMessages {
   /** null before the first list and after an error. */
@@ -54,7 +55,7 @@ export function useLatestMessages(restartKey: string | number): LatestMessages {
       () => {
         setItems(null);
         if (retry !== undefined) return;
-        const pause = Math.min(RETRY_MAX_MS, RETRY_MS * 2 ** failures.current++);
+        const pause = backoffDelay(failures.current++, RETRY_PAUSE);
         retry = setTimeout(() => setRetries((n) => n + 1), pause);
       },
     );
