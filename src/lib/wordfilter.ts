@@ -5,6 +5,9 @@ import { loadWordList } from '../platform/wordlist';
 /** What a post or a comment that the filter refuses shows in place of being sent. */
 export const REFUSED_WORDS = 'Please leave out slurs and obscene words';
 
+/** What a Send shows while the filter has not loaded (on the web it needs the network). */
+export const WORDS_NOT_LOADED = 'The word check has not loaded yet: please try again in a moment';
+
 /** Whether `text` holds a slur or an obscenity, also when spelled with repeated, swapped or look-alike letters. */
 export type WordCheck = (text: string) => boolean;
 
@@ -62,10 +65,10 @@ export function loadWordFilter(): Promise<WordCheck> {
 }
 
 /**
- * Runs `send` with the filter: at once once it has loaded, so a second tap finds what the first
- * did; before that, as soon as it has. A Send never goes out unfiltered.
+ * The filter once it has loaded, else undefined, with its loading started. A Send that finds none
+ * says so and sends nothing: none waits for the filter, to go out later over whatever is on screen.
  */
-export function withWordFilter(send: (holdsObjectionableWords: WordCheck) => void): void {
-  if (loaded) send(loaded);
-  else void loadWordFilter().then(send);
+export function loadedWordFilter(): WordCheck | undefined {
+  if (!loaded) void loadWordFilter();
+  return loaded;
 }

@@ -1,12 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadWordFilter, REFUSED_WORDS, withWordFilter } from '../lib/wordfilter';
+import {
+  loadedWordFilter,
+  loadWordFilter,
+  REFUSED_WORDS,
+  WORDS_NOT_LOADED,
+} from '../lib/wordfilter';
 import { announce } from '../platform/announce';
 import { useBrowserBack } from '../shell/browserback';
-import { applySlotRule, COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageStore } from '../store';
+import { COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageComments, useMessageStore } from '../store';
 import { TextCard } from './textcard';
 import { colors } from '../theme/colors';
 import { fontSize } from '../theme/typography';
@@ -14,6 +19,7 @@ import { LimitedField } from '../ui/limitedfield';
 import { RAISED_BUTTON_HEIGHT, RaisedButton } from '../ui/raisedbutton';
 import { ReportButton } from '../ui/reportbutton';
 import { SendingMark } from '../ui/sendingmark';
+import { seconds, useSecondsLeft } from '../ui/secondsleft';
 import { useAgreeFirst } from '../ui/terms';
 import { slopAround, TouchSlop } from '../ui/touchslop';
 
@@ -25,8 +31,8 @@ const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, RAISED_BUTTON_HEIGHT);
 const DIVIDER_THICKNESS = 1.5;
 const REPORTED = 'Reported, and hidden from your feed';
 
-// A failed watch leaves the page with the slots it has.
-function ignore(): void {}
+const NOT_STORED = 'Not stored on the board';
+const GONE = 'This message is no longer on the board';
 
 export interface CommentsProps {
   id: string;
@@ -35,21 +41,8 @@ export interface CommentsProps {
   sex: boolean;
 }
 
-interface Own {
-  text: string;
-  sending: boolean;
-  /** The watch's deliveries, and the slots holding this text, when it was sent. */
-  from: number;
-  had: number;
-}
-
-const holding = (slots: readonly string[], text: string) =>
-  slots.filter((slot) => slot === text).length;
-
-// A comment the watch has shown since it was sent is stored: the server put it there.
-function landed(stored: { slots: readonly string[]; deliveries: number }, own: Own) {
-  return stored.deliveries > own.from && holding(stored.slots, own.text) > own.had;
-}
+// The board takes a few comments per visit: the comment stays in the field.
+const spentText = (most: number) => `That makes ${most} comments, the most for this visit`;
 
 export function Comments({
   id,
@@ -58,16 +51,14 @@ export function Comments({
   sex,
   onClose,
 }: CommentsProps & { onClose: () => void }) {
-  const store = useMessageStore();
   const navigation = useNavigation();
+  const store = useMessageStore();
   useBrowserBack(onClose);
-  // The slots as the server holds them, as far as this page knows: the feed's, then the watch's.
-  const [stored, setStored] = useState({ slots, deliveries: 0 });
-  // This page's comment until the server has it; one it refused stays in view, unmarked.
-  const [own, setOwn] = useState<Own | null>(null);
+  const comments = useMessageComments(id, slots);
   const [typed, setTyped] = useState('');
   const [sent, setSent] = useState(false);
-  const [refused, setRefused] = useState(false);
+  // Why the last Send did not send, or nothing.
+  const [error, setError] = useState<string | null>(null);
   const agreeFirst = useAgreeFirst();
   const [reported, setReported] = useState(false);
   // Two taps that land before the flag has turned still make one report.
@@ -77,20 +68,7 @@ export function Comments({
   const divider = { height: PixelRatio.roundToNearestPixel(DIVIDER_THICKNESS) };
   // Read by the send handler, so a second tap that lands before the redraw finds it set.
   const sending = useRef(false);
-
-  useEffect(
-    () =>
-      store.watchMessage(
-        id,
-        (item) => {
-          // A message that cannot be read (gone, or not on the server yet) leaves the slots as shown.
-          if (!item) return;
-          setStored(({ deliveries }) => ({ slots: item.comments, deliveries: deliveries + 1 }));
-        },
-        ignore,
-      ),
-    [store, id],
-  );
+  const goesIn = useSecondsLeft(comments.goesIn);
 
   useLayoutEffect(() => {
     const report = () => {
@@ -105,51 +83,31 @@ export function Comments({
     });
   }, [navigation, store, id, reported]);
 
+  const refuse = (why: string) => {
+    Keyboard.dismiss();
+    setError(why);
+    announce(why);
+  };
+
   const send = () => {
     if (sending.current) return;
-    withWordFilter((holdsObjectionableWords) => {
-      if (holdsObjectionableWords(typed)) {
-        Keyboard.dismiss();
-        setRefused(true);
-        announce(REFUSED_WORDS);
-        return;
-      }
-      setRefused(false);
-      agreeFirst(() => {
-        if (sending.current) return;
-        sending.current = true;
-        const text = typed;
-        const mine = {
-          text,
-          sending: true,
-          from: stored.deliveries,
-          had: holding(stored.slots, text),
-        };
-        store.addComment(id, [...stored.slots], text).then((storedNow) => {
-          // The watch may have shown it already, with comments made after it: that is newer.
-          if (storedNow) {
-            setStored((latest) =>
-              landed(latest, mine) ? latest : { ...latest, slots: storedNow },
-            );
-          }
-          setOwn(storedNow ? null : { ...mine, sending: false });
-        });
-        setOwn(mine);
-        Keyboard.dismiss();
-        setTyped('');
-        setSent(true);
-      });
+    const holdsObjectionableWords = loadedWordFilter();
+    if (!holdsObjectionableWords) return refuse(WORDS_NOT_LOADED);
+    if (holdsObjectionableWords(typed)) return refuse(REFUSED_WORDS);
+    setError(null);
+    agreeFirst(() => {
+      if (sending.current) return;
+      const refusal = comments.send(typed);
+      if (refusal?.kind === 'spent') return refuse(spentText(refusal.most));
+      sending.current = true;
+      Keyboard.dismiss();
+      setTyped('');
+      setSent(true);
     });
   };
 
-  // Until acknowledged, the comment stands where the server will put it on the slots known now.
-  const shown = [...stored.slots];
-  let sendingAt = -1;
-  if (own && !landed(stored, own)) {
-    applySlotRule(shown, own.text);
-    const free = stored.slots.indexOf(EMPTY_SLOT);
-    if (own.sending) sendingAt = free === -1 ? shown.length - 1 : free;
-  }
+  const { slots: shown, mark, gone } = comments;
+  const closed = sent || gone;
 
   return (
     <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
@@ -159,8 +117,11 @@ export function Comments({
         <Text aria-live="polite" style={styles.reported}>
           {reported ? REPORTED : ''}
         </Text>
+        <Text aria-live="polite" style={styles.reported}>
+          {gone ? GONE : ''}
+        </Text>
       </View>
-      {sent ? (
+      {closed ? (
         <View style={styles.gap} />
       ) : (
         <View style={styles.fieldBox}>
@@ -182,11 +143,11 @@ export function Comments({
           />
           {/* Empty, it takes no room. */}
           <Text aria-live="polite" style={styles.error}>
-            {refused ? REFUSED_WORDS : ''}
+            {error ?? ''}
           </Text>
         </View>
       )}
-      {sent ? (
+      {closed ? (
         <View style={styles.gap} />
       ) : (
         <RaisedButton
@@ -209,8 +170,16 @@ export function Comments({
             <View key={i}>
               <Text style={styles.heading}>Anonymous Comment</Text>
               <Text style={styles.comment}>{slot}</Text>
+              {i === mark?.at && mark.kind === 'lost' ? (
+                <Text style={styles.lost}>{NOT_STORED}</Text>
+              ) : null}
+              {i === mark?.at && mark.kind === 'sending' && goesIn > 0 ? (
+                <Text style={styles.note}>Goes in {seconds(goesIn)}</Text>
+              ) : null}
               <View testID="comment-divider" style={[styles.divider, divider]} />
-              {i === sendingAt ? <SendingMark style={styles.sending} /> : null}
+              {i === mark?.at && mark.kind === 'sending' ? (
+                <SendingMark style={styles.sending} />
+              ) : null}
             </View>
           ),
         )}
@@ -243,4 +212,6 @@ const styles = StyleSheet.create({
   comment: { color: colors.black, textAlign: 'left', lineHeight: 20, minHeight: 20 },
   divider: { marginVertical: 7, backgroundColor: colors.grey },
   sending: { position: 'absolute', top: 2, right: 0 },
+  note: { color: colors.grey, fontSize: fontSize.caption },
+  lost: { color: colors.red, fontSize: fontSize.caption },
 });

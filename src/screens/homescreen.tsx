@@ -15,7 +15,12 @@ import { initializeAds } from '../ads';
 import { useInterstitialAd } from '../ads/useinterstitialad';
 import { HomePageBackground } from './homepagebackground';
 import { avatarFor } from '../lib/avatar';
-import { loadWordFilter, REFUSED_WORDS, withWordFilter } from '../lib/wordfilter';
+import {
+  loadedWordFilter,
+  loadWordFilter,
+  REFUSED_WORDS,
+  WORDS_NOT_LOADED,
+} from '../lib/wordfilter';
 import { announce } from '../platform/announce';
 import { switchColors } from '../platform/switchcolors';
 import { ADS_INTERSTITIAL_UNIT } from '../settings';
@@ -32,6 +37,7 @@ import { Headline } from '../ui/headline';
 import { CARD_SURFACE } from '../ui/card';
 import { LimitedField } from '../ui/limitedfield';
 import { RAISED_BUTTON_HEIGHT, RaisedButton } from '../ui/raisedbutton';
+import { countdownOf, seconds, useSecondsLeft, type Countdown } from '../ui/secondsleft';
 import { TAP_SIZE, TapArea } from '../ui/taparea';
 import { useAgreeFirst } from '../ui/terms';
 
@@ -42,11 +48,8 @@ const LINE_HEIGHT = 20;
 const TOO_SHORT = `Please type at least ${MESSAGE_MIN_LENGTH} characters [A-Z]`;
 
 // The board takes a few messages per visit, spaced out: the message stays in the field meanwhile.
-function refusalText(refusal: Refusal): string {
-  return refusal.kind === 'spent'
-    ? `That makes ${refusal.most} messages this visit, the most there is`
-    : `Please wait ${refusal.seconds} seconds before your next message`;
-}
+const spentText = (most: number) => `That makes ${most} messages, the most for this visit`;
+const waitText = (left: number) => `Please wait ${seconds(left)} before your next message`;
 
 // Centres its content on the line y without knowing the content's height.
 const BAND = 80;
@@ -59,8 +62,11 @@ export function HomeScreen() {
   const [pageHeight, setPageHeight] = useState(windowHeight - BAR_HEIGHT);
   const [sex, setSex] = useState(true);
   const agreeFirst = useAgreeFirst();
-  // The line under the button: why the last Send did not send, or nothing.
+  // The line under the button: why the last Send did not send, or nothing. A wait counts down to
+  // the time the next post may go, and goes then.
   const [error, setError] = useState<string | null>(null);
+  const [wait, setWait] = useState<Countdown | null>(null);
+  const waitLeft = useSecondsLeft(wait);
   const [text, setText] = useState('');
   // The send handler reads this, not the rendered text, so a second tap that comes before the
   // redraw already finds the field emptied.
@@ -68,9 +74,23 @@ export function HomeScreen() {
   const showInterstitialAd = useInterstitialAd(ADS_INTERSTITIAL_UNIT);
   // After the hook's effect, so the ad exists before the SDK starts.
   useEffect(initializeAds, []);
+
   useEffect(() => {
     if (error) announce(error);
   }, [error]);
+  useEffect(() => {
+    if (wait) announce(waitText(wait.seconds));
+  }, [wait]);
+
+  const refuse = (why: string | Refusal) => {
+    if (typeof why !== 'string' && why.kind === 'wait') {
+      setWait(countdownOf(why.seconds));
+      setError(null);
+      return;
+    }
+    setWait(null);
+    setError(typeof why === 'string' ? why : spentText(why.most));
+  };
 
   const changeText = (next: string) => {
     void loadWordFilter();
@@ -82,27 +102,19 @@ export function HomeScreen() {
 
   const sendMessage = () => {
     Keyboard.dismiss();
-    withWordFilter((holdsObjectionableWords) => {
-      const message = current.current;
-      if (message.length < MESSAGE_MIN_LENGTH) {
-        setError(TOO_SHORT);
-        return;
-      }
-      if (holdsObjectionableWords(message)) {
-        setError(REFUSED_WORDS);
-        return;
-      }
-      setError(null);
-      agreeFirst(() => {
-        const refusal = store.postMessage(message, sex);
-        if (refusal) {
-          setError(refusalText(refusal));
-          return;
-        }
-        current.current = '';
-        setText('');
-        showInterstitialAd();
-      });
+    const message = current.current;
+    if (message.length < MESSAGE_MIN_LENGTH) return refuse(TOO_SHORT);
+    const holdsObjectionableWords = loadedWordFilter();
+    if (!holdsObjectionableWords) return refuse(WORDS_NOT_LOADED);
+    if (holdsObjectionableWords(message)) return refuse(REFUSED_WORDS);
+    setError(null);
+    setWait(null);
+    agreeFirst(() => {
+      const refusal = store.postMessage(message, sex);
+      if (refusal) return refuse(refusal);
+      current.current = '';
+      setText('');
+      showInterstitialAd();
     });
   };
 
@@ -171,7 +183,7 @@ export function HomeScreen() {
       </View>
       <View style={[styles.band, centredOn(middle + 200)]}>
         <Text aria-live="polite" style={styles.error}>
-          {error ?? ''}
+          {waitLeft > 0 ? waitText(waitLeft) : (error ?? '')}
         </Text>
       </View>
     </View>

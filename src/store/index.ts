@@ -10,3 +10,4 @@ export {
 export { MessageStoreProvider, useMessageStore } from './react/context';
 export { COMMENT_MAX_CODE_POINTS, MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH } from './limits';
 export { useLatestMessages } from './react/latestmessages';
+export { useMessageComments } from './react/messagecomments';

@@ -61,6 +61,8 @@ export interface MessageStore {
    * comments used up, when `slots` stay as they were). Never rejects.
    */
   addComment(id: string, slots: string[], text: string): Promise<string[] | null>;
+  /** Why a comment now would wait for its gap or not be made at all; null when it goes at once. */
+  commentRefusal(): Refusal | null;
   /** Reports the message, and leaves it out of this store's feed from now on. */
   reportMessage(id: string): void;
 }
@@ -246,6 +248,8 @@ export function createMessageStore(
       applySlotRule(slots, text);
       return queued.then(() => built);
     },
+
+    commentRefusal: () => comments.refusal(),
 
     reportMessage(id) {
       if (reported.has(id)) return;

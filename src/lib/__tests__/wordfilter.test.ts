@@ -46,20 +46,16 @@ describe('loading the word filter', () => {
     return module!;
   };
 
-  test('a Send before the filter has loaded waits for it and is filtered', async () => {
-    const { withWordFilter } = load();
-    const sent = jest.fn((holds: WordCheck) => holds('What the fuck is this'));
-    withWordFilter(sent);
-    expect(sent).not.toHaveBeenCalled();
-    await waitFor(() => expect(sent).toHaveReturnedWith(true));
+  test('asked for before it has loaded, there is none yet, and the asking loads it', async () => {
+    const { loadedWordFilter } = load();
+    expect(loadedWordFilter()).toBeUndefined();
+    await waitFor(() => expect(loadedWordFilter()?.('What the fuck is this')).toBe(true));
   });
 
-  test('once loaded, a Send runs at once, so a second tap finds what the first did', async () => {
-    const { loadWordFilter: loadIt, withWordFilter } = load();
-    await loadIt();
-    const sent = jest.fn();
-    withWordFilter(sent);
-    expect(sent).toHaveBeenCalledTimes(1);
+  test('once loaded, it is there at once, so a second tap finds what the first did', async () => {
+    const { loadWordFilter: loadIt, loadedWordFilter } = load();
+    const check = await loadIt();
+    expect(loadedWordFilter()).toBe(check);
   });
 
   test('a failed load is tried again until the code comes', async () => {
@@ -71,13 +67,12 @@ describe('loading the word filter', () => {
         loadWordList: () =>
           fails-- > 0 ? Promise.reject(new Error('Loading module failed')) : loadWordList(),
       }));
-      const { withWordFilter } = load();
-      const sent = jest.fn((holds: WordCheck) => holds('sh1t post'));
-      withWordFilter(sent);
+      const { loadedWordFilter } = load();
+      expect(loadedWordFilter()).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1000);
-      expect(sent).not.toHaveBeenCalled();
+      expect(loadedWordFilter()).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1000);
-      expect(sent).toHaveReturnedWith(true);
+      expect(loadedWordFilter()?.('sh1t post')).toBe(true);
       expect(fails).toBe(-1);
     } finally {
       jest.dontMock('../../platform/wordlist');

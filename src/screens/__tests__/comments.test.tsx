@@ -3,7 +3,8 @@ import { Keyboard, PixelRatio, StyleSheet } from 'react-native';
 
 import type { FeedItem, MessageStore } from '../../store';
 import { createMemoryClient } from '../../store/adapters/memory';
-import { createMessageStore, REPORTS } from '../../store/messages';
+import { COMMENT_INTERVAL_SECONDS, IDENTITY_LIMITS } from '../../store/limits';
+import { createMessageStore, emptySlots, REPORTS } from '../../store/messages';
 import { settle } from '../../store/testing/deliveries';
 import { renderCommentsOf, renderCommentsScreen } from '../../testing';
 import { Icon } from '../../ui/icon';
@@ -181,6 +182,108 @@ describe('comments screen', () => {
       }
     },
   );
+});
+
+describe('what the page says of its own comment', () => {
+  // The entry whose comment text is `text`.
+  const entryOf = (text: string) => {
+    let entry = screen.getByText(text).parent;
+    while (entry && entry.type !== 'View') entry = entry.parent;
+    return within(entry!);
+  };
+
+  test.each([
+    ['three filled: on the fourth entry', THREE, 4],
+    ['six filled: on the last entry', SIX, 6],
+  ])('its clock, %s', (_case, slots, entries) => {
+    const store = createMessageStore(createMemoryClient());
+    jest.spyOn(store, 'addComment').mockReturnValue(new Promise(() => {}));
+    renderComments(slots, store);
+    send('Mine');
+    expect(shownComments()).toHaveLength(entries);
+    expect(entryOf('Mine').getByLabelText('Sending')).toBeOnTheScreen();
+  });
+
+  test('past the most comments of a visit: says so, keeps the text and sends nothing', () => {
+    const store = createMessageStore(createMemoryClient(), { ...IDENTITY_LIMITS, comments: 0 });
+    const addComment = jest.spyOn(store, 'addComment');
+    renderComments(THREE, store);
+    send('One too many');
+    expect(screen.getByText('That makes 0 comments, the most for this visit')).toBeOnTheScreen();
+    expect(field().props.value).toBe('One too many');
+    expect(shownComments()).toEqual(['one', 'two', 'three']);
+    expect(addComment).not.toHaveBeenCalled();
+  });
+
+  test('one that waits out the gap after the last says when it goes, counting down', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = createMessageStore(createMemoryClient());
+      await store.addComment('elsewhere', emptySlots(), 'On another message');
+      renderComments(THREE, store);
+      send('Mine');
+      expect(entryOf('Mine').getByText(`Goes in ${COMMENT_INTERVAL_SECONDS} seconds`)).toBeTruthy();
+      act(() => jest.advanceTimersByTime((COMMENT_INTERVAL_SECONDS - 1) * 1000));
+      expect(entryOf('Mine').getByText('Goes in 1 second')).toBeTruthy();
+      expect(entryOf('Mine').getByLabelText('Sending')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.queryByText(/^Goes in/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('one the board does not take stays in view, marked as not stored', async () => {
+    const store = createMessageStore(createMemoryClient({ faults: { write: () => 'fail' } }));
+    renderComments(THREE, store);
+    send('Mine');
+    expect(await entryOf('Mine').findByText('Not stored on the board')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Sending')).toBeNull();
+  });
+
+  // The board lost writes: a server come back from an older save.
+  describe('after the board lost writes', () => {
+    function watched() {
+      const store = createMessageStore(createMemoryClient());
+      let deliver: (item: FeedItem | null, fromCache: boolean) => void = () => {};
+      jest.spyOn(store, 'watchMessage').mockImplementation((_id, onMessage) => {
+        deliver = (...args) => act(() => onMessage(...args));
+        return () => {};
+      });
+      jest.spyOn(store, 'addComment').mockResolvedValue(['one', 'two', 'three', 'Mine', '0', '0']);
+      const item = (comments: string[]): FeedItem => ({
+        id: 'message-1',
+        text: 'x',
+        sex: true,
+        comments,
+      });
+      return { store, deliver: (...args: Parameters<typeof deliver>) => deliver(...args), item };
+    }
+
+    test('a stored comment the board no longer holds goes', async () => {
+      const { store, deliver, item } = watched();
+      renderComments(THREE, store);
+      send('Mine');
+      await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
+      expect(shownComments()).toEqual(['one', 'two', 'three', 'Mine']);
+      deliver(item(THREE), false);
+      expect(shownComments()).toEqual(['one', 'two', 'three']);
+    });
+
+    test('a message the board no longer holds: the page says so, its own marked as not stored', async () => {
+      const { store, deliver, item } = watched();
+      renderComments(THREE, store);
+      deliver(item(THREE), false);
+      send('Mine');
+      await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
+      deliver(null, true);
+      expect(shownComments()).toEqual(['one', 'two', 'three', 'Mine']);
+      deliver(null, false);
+      expect(screen.getByText('This message is no longer on the board')).toBeOnTheScreen();
+      expect(shownComments()).toEqual(['Mine']);
+      expect(entryOf('Mine').getByText('Not stored on the board')).toBeOnTheScreen();
+    });
+  });
 });
 
 describe('reporting the message', () => {

@@ -3,6 +3,9 @@ import { AccessibilityInfo, Keyboard, StyleSheet, type ViewStyle } from 'react-n
 
 import type { MockAdsModule } from '../../__mocks__/react-native-google-mobile-ads';
 import { HomeScreen } from '../homescreen';
+import * as wordfilter from '../../lib/wordfilter';
+import { WORDS_NOT_LOADED } from '../../lib/wordfilter';
+import { settle } from '../../store/testing/deliveries';
 import { POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY } from '../../store/limits';
 import { type FeedItem, type MessageStore } from '../../store/messages';
 import { boardStore, renderApp, renderOverBoard, setScreen, silenceConsole } from '../../testing';
@@ -188,6 +191,22 @@ describe('the send action', () => {
       expect(shown().map((item) => item.text)).toEqual(['A second one, too soon after', MESSAGE]);
     });
 
+    test('the wait line counts down, and goes when the next post may go', async () => {
+      renderScreen();
+      type(MESSAGE);
+      send();
+      await stored();
+      type('A second one, too soon after');
+      send();
+      act(() => jest.advanceTimersByTime(10000));
+      expect(waitShown()).toBe('Please wait 20 seconds before your next message');
+      act(() => jest.advanceTimersByTime(POST_INTERVAL_SECONDS * 1000 - 11000));
+      expect(screen.getByText('Please wait 1 second before your next message')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(/^Please wait/)).toBeNull();
+      expect(field().props.value).toBe('A second one, too soon after');
+    });
+
     test(`past ${POSTS_PER_IDENTITY} posts the visit posts no more`, async () => {
       const { post } = renderScreen();
       for (let i = 1; i <= POSTS_PER_IDENTITY + 1; i++) {
@@ -201,7 +220,7 @@ describe('the send action', () => {
         { kind: 'spent', most: POSTS_PER_IDENTITY },
       ]);
       expect(
-        screen.getByText(`That makes ${POSTS_PER_IDENTITY} messages this visit, the most there is`),
+        screen.getByText(`That makes ${POSTS_PER_IDENTITY} messages, the most for this visit`),
       ).toBeOnTheScreen();
       expect(field().props.value).toBe(`Message number ${POSTS_PER_IDENTITY + 1} of this visit`);
     });
@@ -218,6 +237,33 @@ describe('the send action', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(ad.load).toHaveBeenCalledTimes(1);
     expect(errorShown()).toBe(true);
+  });
+});
+
+describe('before the word list has loaded', () => {
+  // On the web the list is fetched apart, which a lost connection holds back.
+  let held: jest.SpyInstance;
+  beforeEach(() => (held = jest.spyOn(wordfilter, 'loadedWordFilter').mockReturnValue(undefined)));
+  afterEach(() => held.mockRestore());
+  const MESSAGE = 'A message long enough to post';
+
+  test('a text too short is refused at once, as without the list', () => {
+    const { post } = renderScreen();
+    type('Too short');
+    send();
+    expect(errorShown()).toBe(true);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  test('a Send that needs the list says so, and nothing goes out once it comes', async () => {
+    const { post } = renderScreen();
+    type(MESSAGE);
+    send();
+    expect(screen.getByText(WORDS_NOT_LOADED)).toBeOnTheScreen();
+    held.mockRestore();
+    await act(settle);
+    expect(post).not.toHaveBeenCalled();
+    expect(field().props.value).toBe(MESSAGE);
   });
 });
 

@@ -47,6 +47,7 @@ function controlledStore() {
   const store: MessageStore = {
     postMessage: jest.fn(),
     addComment: jest.fn(async () => null),
+    commentRefusal: () => null,
     reportMessage: jest.fn(),
     watchMessage: () => () => {},
     watchLatestMessages(onList, onError) {

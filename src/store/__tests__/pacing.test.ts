@@ -38,6 +38,7 @@ test('a comment inside the gap shows at once and is sent once the gap is over', 
   expect(slots.slice(0, 2)).toEqual(['first', 'second']);
   expect((await stored()).slice(0, 2)).toEqual(['first', '0']);
   expect((await first)?.slice(0, 2)).toEqual(['first', '0']);
+  expect(store.commentRefusal()).toEqual({ kind: 'wait', seconds: COMMENT_INTERVAL_SECONDS });
 
   jest.advanceTimersByTime(COMMENT_INTERVAL_SECONDS * 1000 - 1);
   await turns();
@@ -54,6 +55,7 @@ test('past the most comments of a launch, one is neither shown nor sent', async 
   const slots = ['0', '0', '0', '0', '0', '0'];
   const taken = ['one', 'two', 'three', 'four'].map((text) => store.addComment('m', slots, text));
   await expect(taken[3]).resolves.toBeNull();
+  expect(store.commentRefusal()).toEqual({ kind: 'spent', most: 3 });
   expect(slots).toEqual(['one', 'two', 'three', '0', '0', '0']);
   for (let i = 0; i < 3; i++) {
     jest.advanceTimersByTime(COMMENT_INTERVAL_SECONDS * 1000);

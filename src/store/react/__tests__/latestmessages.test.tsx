@@ -167,6 +167,7 @@ function recordingStore() {
   const store: MessageStore = {
     postMessage: () => null,
     addComment: async () => null,
+    commentRefusal: () => null,
     reportMessage: () => {},
     watchMessage: () => () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
