@@ -3,6 +3,8 @@ import { APP_URL, openApp, PHONE, type Browser } from './browser';
 const SMALL_PHONE = { width: 360, height: 640 };
 const MESSAGE = 'Good morning to everyone here';
 const REFUSED = 'Please leave out slurs and obscene words';
+const NOT_LOADED = 'The word check has not loaded yet: please try again in a moment';
+const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 
 let browser: Browser;
 beforeEach(async () => {
@@ -82,12 +84,13 @@ test('a message with an obscenity is refused on the error line, with no rules as
   await expect(rules().count()).resolves.toBe(0);
 });
 
-test('a Send before the word filter has come waits for it and is still refused', async () => {
+test('before the word list has come, a Send that needs it says so and none goes out once it comes', async () => {
   const late = await openApp(SMALL_PHONE, 'about:blank', PHONE);
   try {
     const { page } = late;
-    // Every chunk fetched after the start (the word list is one) is held until the Send is in;
-    // the page starts with the main script and Expo's shared chunks, whose names begin with __.
+    // Every chunk fetched after the start (the word list is one) is held, as a lost connection
+    // holds it; the page starts with the main script and Expo's shared chunks, whose names begin
+    // with __.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const asked: string[] = [];
@@ -98,13 +101,28 @@ test('a Send before the word filter has come waits for it and is still refused',
     });
     // The page's load waits for the held chunk.
     await page.goto(APP_URL, { waitUntil: 'commit' });
-    await page.getByPlaceholder('Type your message here').fill('What the fuuuck is going on here');
-    await page.getByRole('button', { name: 'Send Message' }).click();
+    const field = page.getByPlaceholder('Type your message here');
+    const send = page.getByRole('button', { name: 'Send Message' });
+    await field.fill('Too short');
+    await send.click();
+    await page.getByText(TOO_SHORT).waitFor();
     expect(asked.length).toBeGreaterThan(0);
-    await expect(page.getByText(REFUSED).count()).resolves.toBe(0);
+    await field.fill(MESSAGE);
+    await send.click();
+    await page.getByText(NOT_LOADED).waitFor();
 
+    // The list comes while another tab is open: nothing of the Send comes with it.
+    await page.getByRole('tab', { name: 'Feed' }).click();
     release();
-    await page.getByText(REFUSED).waitFor();
+    await page.waitForLoadState('load');
+    await page.getByRole('tab', { name: 'Compose' }).click();
+    await expect(field.inputValue()).resolves.toBe(MESSAGE);
+    await field.fill('What the fuuuck is going on here');
+    // Each Send finds the list there or says it is not, until it is.
+    while (!(await page.getByText(REFUSED).isVisible())) {
+      await send.click();
+      await page.getByText(new RegExp(`^(${REFUSED}|${NOT_LOADED})$`)).waitFor();
+    }
     await expect(page.getByRole('dialog', { name: 'Board rules' }).count()).resolves.toBe(0);
   } finally {
     await late.close();
