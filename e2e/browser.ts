@@ -1,7 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../tools/lib/chromium.mjs';
 import { openLink, type Link } from '../src/store/testing/link';
@@ -10,13 +16,22 @@ export const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8081';
 
 export interface Browser {
   page: Page;
-  /** Every console line and uncaught error of the page since it opened. */
-  consoleLines: string[];
+  /** What the app printed since the page opened: see `appPrinted`. */
+  appLines: string[];
   close: () => Promise<void>;
 }
 
 /** A phone's screen: touch, two device pixels to the point. */
 export const PHONE = { deviceScaleFactor: 2, hasTouch: true, isMobile: true };
+
+/**
+ * Whether a console line is the app's: a call of its own to the console, which always passes what
+ * it prints. Chromium's own diagnostics (a failed request, a slow network, an intervention) come
+ * with nothing passed, and depend on the machine's network and load, not on the app.
+ */
+function appPrinted(message: ConsoleMessage): boolean {
+  return message.args().length > 0;
+}
 
 // A fresh profile each time.
 export async function openApp(
@@ -33,17 +48,18 @@ export async function openApp(
     args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(String(error)));
+  const appLines: string[] = [];
+  const keep = (message: ConsoleMessage) => {
+    if (appPrinted(message)) appLines.push(message.text());
+  };
+  page.on('console', keep);
+  page.on('pageerror', (error) => appLines.push(String(error)));
   // The database's worker, on the web, has a console of its own.
-  page.on('worker', (worker) =>
-    worker.on('console', (message) => consoleLines.push(message.text())),
-  );
+  page.on('worker', (worker) => worker.on('console', keep));
   await page.goto(url);
   return {
     page,
-    consoleLines,
+    appLines,
     close: async () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

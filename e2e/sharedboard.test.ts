@@ -86,13 +86,8 @@ describeBoard('pages of one build on one emulator share the board', () => {
     await later.page.getByText(COMMENT).waitFor();
   });
 
-  // Chromium's own lines about a failed request are not the app's: on a busy emulator the SDK's web
-  // channel can lose a session, reconnect, and check the network on a host this machine cannot reach.
-  const ownLines = (lines: string[]) =>
-    lines.filter((line) => !line.startsWith('Failed to load resource:'));
-
   test('the console shows nothing but the ad event of each post', () => {
-    const [first, second, third] = pages.map((opened) => ownLines(opened.consoleLines));
+    const [first, second, third] = pages.map((opened) => opened.appLines);
     expect(first).toEqual([AD_LINE]);
     expect(second).toEqual([AD_LINE]);
     expect(third).toEqual([]);

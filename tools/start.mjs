@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { HOW_TO_GET_AUTH, keepAuthEmulator, missingAuthEmulator } from './lib/authemulator.mjs';
 import { findEmulator, HOW_TO_GET } from './lib/emulator.mjs';
 import { AUTH_USUAL_PORT, keepLocalBoard } from './lib/localboard.mjs';
+import { portIsFree } from './lib/ports.mjs';
 import { appSettings, localBoardSettings, ROOT } from './lib/settings.mjs';
 
 function lanAddress() {
@@ -59,12 +60,20 @@ if (app.FIREBASE_CONFIG.projectId) {
     console.error('npm start -- --lan: this machine has no network address for phones to reach');
     process.exit(1);
   } else {
+    const listenHost = lan ? '0.0.0.0' : host;
+    const authPort = local.authPort ?? AUTH_USUAL_PORT;
+    // A port set must be the one the pages get: it never falls back to another.
+    const authTaken = `LOCAL_BOARD_AUTH_PORT=${local.authPort}: the port is taken`;
+    if (local.authPort !== undefined && !(await portIsFree(listenHost, local.authPort))) {
+      console.error(`npm start: ${authTaken}`);
+      process.exit(1);
+    }
     try {
       board = await keepLocalBoard({
         found,
         folder: local.folder,
         host,
-        listenHost: lan ? '0.0.0.0' : host,
+        listenHost,
         port: local.port,
         rules: join(ROOT, 'firestore.rules'),
         seed: app.BOARD_SEED,
@@ -76,11 +85,11 @@ if (app.FIREBASE_CONFIG.projectId) {
     }
     // Signs each page's identity in, as the hosted service's Auth would.
     try {
-      auth = await keepAuthEmulator({
-        host: lan ? '0.0.0.0' : host,
-        port: AUTH_USUAL_PORT,
-        onFailed: () => stop(1),
-      });
+      auth = await keepAuthEmulator({ host: listenHost, port: authPort, onFailed: () => stop(1) });
+      if (local.authPort !== undefined && auth.port !== local.authPort) {
+        await auth.stop();
+        throw new Error(authTaken);
+      }
     } catch (error) {
       await board.stop();
       console.error(`npm start: ${error.message}`);
@@ -91,7 +100,9 @@ if (app.FIREBASE_CONFIG.projectId) {
     env.EXPO_PUBLIC_FIREBASE_API_KEY = 'demo-key';
     env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${board.port}`;
     env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `${host}:${auth.port}`;
-    console.log(`board: the Auth emulator at ${host}:${auth.port}`);
+    console.log(
+      `board: ${board.announcement}; sign-in on the Auth emulator at ${host}:${auth.port}`,
+    );
   }
 }
 

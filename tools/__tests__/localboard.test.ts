@@ -48,6 +48,7 @@ try {
     seed: Number(seed),
     rules: 'firestore.rules',
   });
+  console.log('board: ' + board.announcement);
   process.on('SIGTERM', async () => {
     const failure = await board.stop();
     console.log(failure ? 'stopped, not saved: ' + failure.message : 'stopped');
@@ -243,14 +244,14 @@ describeOnEmulator('the local board of npm start')('the local board of npm start
     const busy = await holdPort();
     const first = keep({ usualPort: await freePort(HOST), seed: 3 });
     const [, port] = await first.line(STARTED);
-    await first.line(/^board: seeded with 3 generated messages \(EXPO_PUBLIC_BOARD_SEED\)$/);
+    await first.line(/; seeded with 3 generated messages \(EXPO_PUBLIC_BOARD_SEED\)$/);
     await post(Number(port), 'Posted just before the stop');
     expect(await stopKeeper(first)).toEqual(['stopped']);
 
     // The usual port is taken now: the kept one wins anyway.
     const second = keep({ usualPort: busy.port, seed: 3 });
     expect((await second.line(STARTED))[1]).toBe(port);
-    await second.line(/^board: not seeded \(EXPO_PUBLIC_BOARD_SEED\): it already holds messages$/);
+    await second.line(/; not seeded \(EXPO_PUBLIC_BOARD_SEED\): it already holds messages$/);
     const texts = await storedTexts(Number(port));
     expect(texts).toHaveLength(4);
     expect(texts).toContain('Posted just before the stop');

@@ -14,7 +14,7 @@ const configSettings = words(read('app.config.ts'), /\b((?:EXPO_PUBLIC_|env\.)\w
   .map((name) => name.replace(/^env\./, ''))
   .filter((name) => !BUILD_MARKERS.includes(name));
 const settings = [...new Set([...appSettings, ...configSettings])].sort();
-const startSettings = words(read('tools/lib/settings.mjs'), /values\.(\w+)/g);
+const startSettings = words(read('tools/lib/settings.mjs'), /\b(LOCAL_BOARD_\w+)/g);
 const listed = words(read('.env.example'), /^(\w+)=/gm);
 const readme = read('README.md');
 // `EXPO_PUBLIC_FIREBASE_*` names the whole family.

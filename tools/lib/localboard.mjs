@@ -83,8 +83,8 @@ function sameData(a, b) {
  * Starts the board kept in `folder` (`listenHost` is where the emulator listens, `host` where the
  * app reaches it) on the port set, else the one it was kept at, else `usualPort`, and keeps it: saved every `saveEveryMs` when it changed and on
  * `stop()`, started again on the same port if the emulator dies. `seed` generated messages go into
- * a board that is empty at start. `log` gets one line per event; `onFailed` is called when the
- * emulator cannot be started again.
+ * a board that is empty at start. `log` gets one line per event after the start, which the caller
+ * announces; `onFailed` is called when the emulator cannot be started again.
  */
 export async function keepLocalBoard({
   found,
@@ -156,13 +156,10 @@ export async function keepLocalBoard({
 
   const within = relative(process.cwd(), folder);
   const shown = within && !within.startsWith('..') && !isAbsolute(within) ? `${within}/` : folder;
-  const announce = (again) =>
-    log(
-      `board: local Firestore emulator at ${host}:${kept.current.port} (process ${kept.current.pid}), ` +
-        `project ${LOCAL_PROJECT}, kept in ${shown}` +
-        (listenHost === '0.0.0.0' ? ' (open to the network)' : '') +
-        (again ? ', started again' : ''),
-    );
+  const described = () =>
+    `local Firestore emulator at ${host}:${kept.current.port} (process ${kept.current.pid}), ` +
+    `project ${LOCAL_PROJECT}, kept in ${shown}` +
+    (listenHost === '0.0.0.0' ? ' (open to the network)' : '');
 
   const first = await start();
   port = first.port;
@@ -181,22 +178,22 @@ export async function keepLocalBoard({
           `starting it again on port ${port} from ${from}`,
       );
     },
-    back: () => announce(true),
+    back: () => log(`board: ${described()}, started again`),
     failed(error) {
       log(`board: the emulator could not be started again (${error.message.split('\n')[0]})`);
       onFailed(error);
     },
   });
-  announce(false);
+  let announcement = described();
 
   if (seed > 0) {
     try {
       if (await seedEmptyBoard(first, LOCAL_PROJECT, seed)) {
         // Saved at once, so that a crash never brings back an empty board.
         await save();
-        log(`board: seeded with ${seed} generated messages (EXPO_PUBLIC_BOARD_SEED)`);
+        announcement += `; seeded with ${seed} generated messages (EXPO_PUBLIC_BOARD_SEED)`;
       } else {
-        log('board: not seeded (EXPO_PUBLIC_BOARD_SEED): it already holds messages');
+        announcement += '; not seeded (EXPO_PUBLIC_BOARD_SEED): it already holds messages';
       }
     } catch (error) {
       await kept.halt();
@@ -212,6 +209,8 @@ export async function keepLocalBoard({
   return {
     project: LOCAL_PROJECT,
     port,
+    /** What the board is and where, with what the seed did: for the one line that announces it. */
+    announcement,
     /** The running emulator, for whoever must reach its process. */
     get emulator() {
       return kept.current;

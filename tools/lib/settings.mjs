@@ -34,19 +34,26 @@ export function appSettings() {
   }
 }
 
+function portSetting(values, name) {
+  const port = values[name]?.trim();
+  if (!port) return undefined;
+  if (!(/^\d+$/.test(port) && Number(port) > 0 && Number(port) <= 65535)) {
+    throw new Error(`${name} must be a port number from 1 to 65535, not "${port}"`);
+  }
+  return Number(port);
+}
+
 /**
- * Where npm start keeps the local board (LOCAL_BOARD_DIR, else .board/) and the port it serves it
- * on (LOCAL_BOARD_PORT, else the one it used last); throws an error naming a bad one.
+ * Where npm start keeps the local board (LOCAL_BOARD_DIR, else .board/), the port it serves it on
+ * (LOCAL_BOARD_PORT, else the one it used last) and the Auth emulator's beside it
+ * (LOCAL_BOARD_AUTH_PORT, else 9099 when free); throws an error naming a bad one.
  */
 export function localBoardSettings() {
   const values = settings();
   const folder = values.LOCAL_BOARD_DIR?.trim();
-  const port = values.LOCAL_BOARD_PORT?.trim();
-  if (port && !(/^\d+$/.test(port) && Number(port) > 0 && Number(port) <= 65535)) {
-    throw new Error(`LOCAL_BOARD_PORT must be a port number from 1 to 65535, not "${port}"`);
-  }
   return {
     folder: folder ? resolve(ROOT, folder) : join(ROOT, '.board'),
-    port: port ? Number(port) : undefined,
+    port: portSetting(values, 'LOCAL_BOARD_PORT'),
+    authPort: portSetting(values, 'LOCAL_BOARD_AUTH_PORT'),
   };
 }
