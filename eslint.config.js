@@ -8,7 +8,11 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const FIREBASE = {
   regex: '^@?firebase(/|$)',
   message:
-    'Only src/store/adapters/firestore.ts and identity.ts talk to Firebase: go through the store.',
+    'Only src/store/adapters/firestore.ts, identity.ts and the App Check adapters talk to Firebase: go through the store.',
+};
+const NATIVE_FIREBASE = {
+  regex: '^@react-native-firebase(/|$)',
+  message: 'Only src/store/adapters/appcheck.native.ts uses the native Firebase modules.',
 };
 const ADS_SDK = {
   regex: '^react-native-google-mobile-ads(/|$)',
@@ -33,15 +37,24 @@ module.exports = defineConfig([
     rules: {
       // Without disableScc the rule first maps every package's modules too (9 s against 0.6 s).
       'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }],
-      ...boundaries(FIREBASE, ADS_SDK),
+      ...boundaries(FIREBASE, NATIVE_FIREBASE, ADS_SDK),
     },
   },
-  { files: ['src/**'], rules: boundaries(FIREBASE, ADS_SDK, ENTRY) },
+  { files: ['src/**'], rules: boundaries(FIREBASE, NATIVE_FIREBASE, ADS_SDK, ENTRY) },
   {
-    files: ['src/store/adapters/firestore.ts', 'src/store/adapters/identity.ts'],
-    rules: boundaries(ADS_SDK, ENTRY),
+    files: [
+      'src/store/adapters/firestore.ts',
+      'src/store/adapters/identity.ts',
+      'src/store/adapters/attestation.ts',
+      'src/store/adapters/appcheck.web.ts',
+    ],
+    rules: boundaries(NATIVE_FIREBASE, ADS_SDK, ENTRY),
   },
-  { files: ['src/ads/index.native.tsx', 'src/__mocks__/**'], rules: boundaries(FIREBASE, ENTRY) },
+  { files: ['src/store/adapters/appcheck.native.ts'], rules: boundaries(ADS_SDK, ENTRY) },
+  {
+    files: ['src/ads/index.native.tsx', 'src/__mocks__/**'],
+    rules: boundaries(FIREBASE, NATIVE_FIREBASE, ENTRY),
+  },
   {
     // Test code and Node scripts: test boards and emulator suites open Firestore themselves.
     files: [

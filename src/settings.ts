@@ -50,6 +50,25 @@ export const AUTH_EMULATOR = hostAndPort(
   read(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST),
 );
 
+/** The web's reCAPTCHA Enterprise site key, which App Check attests the page with. */
+export const APPCHECK_RECAPTCHA_KEY = read(process.env.EXPO_PUBLIC_APPCHECK_RECAPTCHA_KEY);
+
+// Whether this is a development bundle; Node, where npm start reads these settings, has no __DEV__.
+const developmentBundle = typeof __DEV__ !== 'undefined' && __DEV__;
+
+/**
+ * A debug token registered for App Check, which a development bundle attests with instead of the
+ * platform; a release bundle never uses it.
+ */
+export const APPCHECK_DEBUG_TOKEN = developmentBundle
+  ? read(process.env.EXPO_PUBLIC_APPCHECK_DEBUG_TOKEN)
+  : undefined;
+
+/** A fixed App Check token for every request, on the emulators only (they ignore App Check). */
+export const APPCHECK_TEST_TOKEN = FIRESTORE_EMULATOR
+  ? read(process.env.EXPO_PUBLIC_APPCHECK_TEST_TOKEN)
+  : undefined;
+
 /** AdMob unit of the interstitial ad shown after each post; the SDK's test unit when unset. */
 export const ADS_INTERSTITIAL_UNIT = read(process.env.EXPO_PUBLIC_ADS_INTERSTITIAL_UNIT);
 

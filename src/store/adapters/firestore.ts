@@ -1,4 +1,4 @@
-import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
@@ -114,14 +114,20 @@ function delivering(onDocuments: (documents: DocumentSnapshot[], fromCache: bool
   };
 }
 
-/** The default database of the configured project, or of an emulator at host:port. */
+/**
+ * The default database of the configured project, or of an emulator at host:port. `attest` sets up
+ * App Check on the app before the database can make a request.
+ */
 export function connectFirestore(
   config: FirebaseOptions,
-  emulator?: { host: string; port: number },
+  emulator: { host: string; port: number } | undefined,
+  attest: (app: FirebaseApp) => void,
 ): Firestore {
   // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
   setLogLevel('silent');
-  const db = initializeFirestore(initializeApp(config), TRANSPORT);
+  const app = initializeApp(config);
+  attest(app);
+  const db = initializeFirestore(app, TRANSPORT);
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
 }
