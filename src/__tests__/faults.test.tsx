@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { HomeScreen } from '../screens/homescreen';
 import { createMemoryClient } from '../store/adapters/memory';
+import type { DocumentClient } from '../store/client';
 import { createMessageStore, type FeedItem } from '../store/messages';
 import { settle, storedMessages } from '../store/testing/deliveries';
 import {
@@ -171,5 +172,59 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
         data: expect.objectContaining({ comments: ['0', '0', '0', '0', '0', '0'] }),
       }),
     ]);
+  });
+});
+
+describe('a service that refuses this copy of the app (App Check, once enforced)', () => {
+  const REFUSED_POST = 'The board does not accept this copy of the app: the message was not posted';
+  const REFUSED_FEED = 'The board does not accept this copy of the app';
+  const refusal = (code: string) => Object.assign(new Error('refused'), { code });
+
+  test.each<[string, (client: DocumentClient) => DocumentClient, boolean]>([
+    [
+      'its sign-up',
+      (client) => ({
+        ...client,
+        identity: () => Promise.reject(refusal('auth/firebase-app-check-token-is-invalid')),
+      }),
+      true,
+    ],
+    [
+      'its post',
+      (client) => ({ ...client, commit: () => Promise.reject(refusal('permission-denied')) }),
+      true,
+    ],
+    [
+      'nothing, the post failing otherwise',
+      (client) => ({ ...client, commit: () => Promise.reject(refusal('unavailable')) }),
+      false,
+    ],
+  ])('refusing %s: the line under Send says so', async (_case, refusing, said) => {
+    renderOverBoard(<HomeScreen />, createMessageStore(refusing(createMemoryClient())));
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Type your message here'),
+      'Turned away at the door',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Send Message' }));
+    if (said) expect(await screen.findByText(REFUSED_POST)).toBeOnTheScreen();
+    else {
+      await settle();
+      expect(screen.queryByText(REFUSED_POST)).toBeNull();
+    }
+  });
+
+  test('the feed says so instead of "Loading", until the board sends a list again', async () => {
+    const { faults, client, store } = faultyBoard();
+    createMessageStore(client).postMessage('Shown once the board lets this copy in', true);
+    await settle();
+    faults.watch = refusal('permission-denied');
+    renderApp(store);
+    fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
+    expect(await screen.findByText(REFUSED_FEED)).toBeOnTheScreen();
+    expect(screen.queryByText('Loading')).toBeNull();
+
+    // The watch is started again by itself after a pause; this time the board answers.
+    expect(await screen.findByText('Shown once the board lets this copy in')).toBeOnTheScreen();
+    expect(screen.queryByText(REFUSED_FEED)).toBeNull();
   });
 });

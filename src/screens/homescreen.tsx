@@ -46,6 +46,8 @@ const AVATAR_SIZE = 100;
 const LINE_HEIGHT = 20;
 
 const TOO_SHORT = `Please type at least ${MESSAGE_MIN_LENGTH} characters [A-Z]`;
+// The service turned a post of this copy away (App Check, once enforced, or the rules).
+const REFUSED_COPY = 'The board does not accept this copy of the app: the message was not posted';
 
 // The board takes a few messages per visit, spaced out: the message stays in the field meanwhile.
 const spentText = (most: number) => `That makes ${most} messages, the most for this visit`;
@@ -91,6 +93,14 @@ export function HomeScreen() {
     setWait(null);
     setError(typeof why === 'string' ? why : spentText(why.most));
   };
+  useEffect(
+    () =>
+      store.watchRefusals(() => {
+        setWait(null);
+        setError(REFUSED_COPY);
+      }),
+    [store],
+  );
 
   const changeText = (next: string) => {
     void loadWordFilter();

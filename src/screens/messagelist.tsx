@@ -26,6 +26,9 @@ const LIST_INSET = 8;
 // view.
 const WINDOW_SIZE = 5;
 
+// The service turns this copy away (App Check, once enforced, or the rules): waiting will not help.
+const REFUSED_COPY = 'The board does not accept this copy of the app';
+
 const hasAdAbove = (position: number) => position > 0 && position % AD_EVERY === 0;
 
 // Entries have fixed heights, so the list places them without measuring any.
@@ -85,7 +88,9 @@ export function MessagesList() {
   const [adController] = useState(createNativeAdController);
   const returns = useReturnsToForeground();
   // A fresh watch on every tab selection, display size change and return from a long absence.
-  const { items, offline } = useLatestMessages(`${selectedTab} ${width}x${height} ${returns}`);
+  const { items, offline, refused } = useLatestMessages(
+    `${selectedTab} ${width}x${height} ${returns}`,
+  );
 
   // A message can be opened once the first list is in: its page's code comes down then.
   const listed = Boolean(items?.length);
@@ -132,7 +137,13 @@ export function MessagesList() {
             />
           ) : (
             <View style={styles.waiting}>
-              <Text>Loading</Text>
+              {refused ? (
+                <Text role="alert" style={styles.refused}>
+                  {REFUSED_COPY}
+                </Text>
+              ) : (
+                <Text>Loading</Text>
+              )}
             </View>
           )}
         </View>
@@ -161,6 +172,7 @@ const styles = StyleSheet.create({
   },
   listContent: { padding: LIST_INSET },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  refused: { paddingHorizontal: 16, textAlign: 'center' },
   adBlock: {
     height: AD_BLOCK_HEIGHT,
     padding: 10,

@@ -65,6 +65,22 @@ export interface MessageStore {
   commentRefusal(): Refusal | null;
   /** Reports the message, and leaves it out of this store's feed from now on. */
   reportMessage(id: string): void;
+  /** Calls `onRefused` each time the service refuses a post of this copy (see `isRefused`). */
+  watchRefusals(onRefused: () => void): Unsubscribe;
+}
+
+// How the hosted service's SDKs say that it refuses this copy: Firestore's code when App Check
+// (once enforced) or the rules refuse a request, Auth's when App Check refuses a sign-up.
+const REFUSED_CODES = new Set(['permission-denied', 'auth/firebase-app-check-token-is-invalid']);
+
+/**
+ * Whether the service refused because of this copy of the app: it could not attest that it is a
+ * genuine copy (a modified app, a phone that fails Play Integrity, a blocked reCAPTCHA), or the
+ * rules refuse it. Trying again does not help until that changes.
+ */
+export function isRefused(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  return typeof code === 'string' && REFUSED_CODES.has(code);
 }
 
 export function commentCount(slots: readonly string[]): number {
@@ -133,29 +149,41 @@ export function createMessageStore(
   // Each open watch, given a message just reported: hands on its list without it.
   const watches = new Set<(id: string) => void>();
   const posts = createPacing(limits.postIntervalSeconds, limits.posts);
+  const refusalWatchers = new Set<() => void>();
+  // Tells the watchers when the service refuses `write`, which still fails as it did.
+  const told = async (write: () => Promise<void>) => {
+    try {
+      await write();
+    } catch (error) {
+      if (isRefused(error)) for (const onRefused of refusalWatchers) onRefused();
+      throw error;
+    }
+  };
   const comments = createPacing(limits.commentIntervalSeconds, limits.comments);
   let reports = 0;
 
   return {
     postMessage(text, sex) {
       const id = client.newDocumentId(MESSAGES);
-      return posts.send(async () => {
-        const identity = await client.identity();
-        await client.commit([
-          {
-            collection: MESSAGES,
-            id,
-            fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
-          },
-          { collection: AUTHORS, id, fields: { identity } },
-          {
-            collection: IDENTITIES,
-            id: identity,
-            fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
-            merge: true,
-          },
-        ]);
-      });
+      return posts.send(() =>
+        told(async () => {
+          const identity = await client.identity();
+          await client.commit([
+            {
+              collection: MESSAGES,
+              id,
+              fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
+            },
+            { collection: AUTHORS, id, fields: { identity } },
+            {
+              collection: IDENTITIES,
+              id: identity,
+              fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
+              merge: true,
+            },
+          ]);
+        }),
+      );
     },
 
     watchLatestMessages(onList, onError) {
@@ -275,6 +303,13 @@ export function createMessageStore(
         .catch(() => {
           reports--;
         });
+    },
+
+    watchRefusals(onRefused) {
+      refusalWatchers.add(onRefused);
+      return () => {
+        refusalWatchers.delete(onRefused);
+      };
     },
   };
 }

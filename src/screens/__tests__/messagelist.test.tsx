@@ -50,6 +50,7 @@ function controlledStore() {
     commentRefusal: () => null,
     reportMessage: jest.fn(),
     watchMessage: () => () => {},
+    watchRefusals: () => () => {},
     watchLatestMessages(onList, onError) {
       const watch = { onList, onError, active: true };
       watches.push(watch);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { backoffDelay } from '../../lib/async/backoff';
 import type { Unsubscribe } from '../client';
-import type { FeedItem } from '../messages';
+import { isRefused, type FeedItem } from '../messages';
 import { useMessageStore } from './context';
 
 /** How long a watch may go without its first list before the board counts as unreachable. */
@@ -16,6 +16,8 @@ interface LatestMessages {
   items: FeedItem[] | null;
   /** The server does not answer: the list shown, if any, is the last this copy holds. */
   offline: boolean;
+  /** The service refused the last watch because of this copy of the app (see `isRefused`). */
+  refused: boolean;
 }
 
 /**
@@ -30,6 +32,7 @@ export function useLatestMessages(restartKey: string | number): LatestMessages {
   const [items, setItems] = useState<FeedItem[] | null>(null);
   const [fromCache, setFromCache] = useState(false);
   const [overdue, setOverdue] = useState(false);
+  const [refused, setRefused] = useState(false);
   const [retries, setRetries] = useState(0);
   const failures = useRef(0);
   const watch = useRef<Unsubscribe | null>(null);
@@ -52,8 +55,9 @@ export function useLatestMessages(restartKey: string | number): LatestMessages {
         setItems(list);
         setFromCache(cached);
       },
-      () => {
+      (error) => {
         setItems(null);
+        setRefused(isRefused(error));
         if (retry !== undefined) return;
         const pause = backoffDelay(failures.current++, RETRY_PAUSE);
         retry = setTimeout(() => setRetries((n) => n + 1), pause);
@@ -75,5 +79,5 @@ export function useLatestMessages(restartKey: string | number): LatestMessages {
     [],
   );
 
-  return { items, offline: fromCache || overdue };
+  return { items, offline: fromCache || overdue, refused };
 }

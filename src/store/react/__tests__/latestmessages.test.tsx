@@ -170,6 +170,7 @@ function recordingStore() {
     commentRefusal: () => null,
     reportMessage: () => {},
     watchMessage: () => () => {},
+    watchRefusals: () => () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
       const n = watches.push({ onList, onError });
       events.push(`subscribe ${n}`);
