@@ -1,6 +1,5 @@
-// Runs in a page before its scripts, or in the app's database worker before its code: stamps every
-// chunk of a database response as it arrives and every write request as it leaves, on the clock
-// two pages share, so a change can be traced from the writing copy's call to the bytes that
+// Runs in a page before its scripts: stamps every chunk of a database response as it arrives and
+// every write request as it leaves, on the clock two pages share, so a change can be traced from the writing copy's call to the bytes that
 // brought it to the watching one.
 export function stampArrivals() {
   const KEPT = 200;

@@ -6,9 +6,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { nameDatabaseCode } from '../tools/lib/webexport.mjs';
-import { settings } from '../tools/lib/settings.mjs';
-
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'bench', 'dist');
 
@@ -22,7 +19,7 @@ const PLAIN = {
   EXPO_PUBLIC_BOARD_SEED: '',
 };
 
-// The bench's own Metro config, which swaps in the bench's store module and transport.
+// The bench's own Metro config, which swaps in the bench's store module and limits.
 const BENCH = { EXPO_OVERRIDE_METRO_CONFIG: join(ROOT, 'bench', 'metro.config.js') };
 
 /** The Firebase project the live build uses on the run's emulator. */
@@ -75,17 +72,9 @@ function exportWeb(name, { project, env, fresh = false }) {
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
     child.on('error', reject);
-    child.on('exit', (status) => {
-      if (status !== 0) return reject(new Error(`web build "${name}" failed:\n${errors}`));
-      try {
-        // The app's builds are served as they ship; the bare apps have no database worker.
-        if (project === ROOT)
-          nameDatabaseCode(out, settings({ ...process.env, ...env }, 'production'));
-        resolve(out);
-      } catch (error) {
-        reject(error);
-      }
-    });
+    child.on('exit', (status) =>
+      status === 0 ? resolve(out) : reject(new Error(`web build "${name}" failed:\n${errors}`)),
+    );
   });
 }
 
@@ -100,9 +89,8 @@ export async function buildAll(database) {
 }
 
 /**
- * Raw and gzipped bytes of a build's JavaScript: all of it, the scripts the page loads before
- * anything runs ('page'; chunks fetched later left out), or the database worker's script, which
- * the page of a build on a database starts at once ('worker').
+ * Raw and gzipped bytes of a build's JavaScript: all of it, or the scripts the page loads before
+ * anything runs ('page'; chunks fetched later left out).
  */
 export function scriptBytes(folder, which = 'all') {
   const scripts = join(folder, '_expo', 'static', 'js', 'web');
@@ -110,7 +98,6 @@ export function scriptBytes(folder, which = 'all') {
   const counted = {
     all: () => true,
     page: (file) => page.includes(`/${file}" defer`),
-    worker: (file) => file.startsWith('hostedworker-'),
   }[which];
   let raw = 0;
   let gzip = 0;

@@ -5,13 +5,13 @@ import { openNodeCopy } from './nodecopy.mjs';
 import { instrument } from './instrument.mjs';
 import { median, worst } from './stats.mjs';
 import { within } from './within.mjs';
-import { beforeWorkerCode, databaseWorker } from './worker.mjs';
 
 const SAMPLES = 30;
 const SETTLE_MS = 1000;
 // A change that has not shown after this long never will: the part fails rather than wait on.
 const SHOWN_TIMEOUT_MS = 20000;
 const NODE_PROJECT = 'demo-parlino-node';
+const SDK_PROJECT = 'demo-parlino-sdk';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const until = async (ready, what) => {
@@ -36,15 +36,8 @@ function refusals(copy) {
   return { refused, report };
 }
 
-// How the app's database worker tells the page of a refused write: a console line.
-const REFUSED = 'bench refused: ';
-
-/**
- * A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page, "sdk-worker"
- * for the bare SDK page with its SDK in a worker of the page; `transport`, the SDK settings the
- * app's worker takes instead of its own.
- */
-async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}) {
+/** A copy in a page: `kind` "app" for the app's web build, "sdk" for the bare SDK page. */
+async function openPageCopy(browser, url, kind) {
   let network;
   const { refused, report } = refusals(kind === 'app' ? "the app's page" : 'the bare SDK page');
   const opened = await openPage(
@@ -53,32 +46,15 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
     kind === 'app' ? instrument : undefined,
     undefined,
     async (page) => {
-      if (kind === 'app') {
-        const told = transport ? `globalThis.benchTransport = ${JSON.stringify(transport)};` : '';
-        await beforeWorkerCode(
-          page,
-          `globalThis.benchRefused = (line) => console.error(${JSON.stringify(REFUSED)} + line);` +
-            `(${stampArrivals})();${told}`,
-        );
-        page.on('worker', (worker) =>
-          worker.on('console', (line) => {
-            if (line.text().startsWith(REFUSED)) report(line.text().slice(REFUSED.length));
-          }),
-        );
-      } else if (kind === 'sdk-worker') {
-        await page.exposeFunction('benchRefused', report);
-        await beforeWorkerCode(page, `(${stampArrivals})();`);
-      } else {
-        await page.exposeFunction('benchRefused', report);
-        await page.addInitScript(stampArrivals);
-        network = await stampNetworkArrivals(page);
-      }
+      await page.exposeFunction('benchRefused', report);
+      await page.addInitScript(stampArrivals);
+      network = await stampNetworkArrivals(page);
     },
   );
   const { page } = opened;
   const name = kind === 'app' ? 'bench' : 'sdk';
   if (kind === 'app') {
-    if (tab) await page.getByRole('tab', { name: tab }).click();
+    await page.getByRole('tab', { name: 'Feed' }).click();
     await page.waitForFunction(() => window.bench.cardsInView().length > 0, null, {
       timeout: 30000,
     });
@@ -89,11 +65,7 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
   }
   const call = (method, ...args) =>
     page.evaluate(([name, method, args]) => window[name][method](...args), [name, method, args]);
-  // Where the SDK runs: the app's in its worker, the bare one in the page or in its worker.
-  const stamps = async (kept) =>
-    kind !== 'sdk'
-      ? (await databaseWorker(page)).evaluate((kept) => globalThis[kept], kept)
-      : page.evaluate((kept) => window[kept], kept);
+  const stamps = (kept) => page.evaluate((kept) => window[kept], kept);
   return {
     page,
     refused,
@@ -108,20 +80,11 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
       const arrivals = await stamps('benchArrivals');
       const trace = await page.evaluate(() => window.bench?.trace);
       const arrived = lastBefore(arrivals, trace?.delivered ?? seen);
-      // Only its bytes' way is reported, beside the bare page's.
-      if (kind === 'sdk-worker') return { came: arrived };
-      if (!trace) {
-        const came = lastBefore(network, arrived);
-        return {
-          came,
-          'bytes in the network layer → taken in by the page': arrived - came,
-          'SDK → snapshot callback': seen - arrived,
-        };
-      }
-      // The page's network log does not hold its worker's requests: the app's bytes are timed as
-      // the worker, which nothing else keeps busy, takes them in.
+      const came = lastBefore(network, arrived);
+      const taken = { came, 'bytes in the network layer → taken in by the page': arrived - came };
+      if (!trace) return { ...taken, 'SDK → snapshot callback': seen - arrived };
       return {
-        came: arrived,
+        ...taken,
         'SDK → list delivered by the store': trace.delivered - arrived,
         'delivered → React commit': trace.committed - trace.delivered,
         'commit → the frame after': trace.painted - trace.committed,
@@ -133,7 +96,7 @@ async function openPageCopy(browser, url, kind, { tab = 'Feed', transport } = {}
 }
 
 // The medians of each span of the traced changes, from the writing copy's call on. The bytes came
-// to the watching copy when its network layer had them (the bare page) or its worker took them in.
+// to the watching copy when its network layer had them.
 function spans(traces, written, sent) {
   const all = traces.map(({ came, ...rest }, i) => ({
     'the write called → its request sent by the writing copy': sent[i] - written[i],
@@ -214,28 +177,14 @@ async function inTurns(pairs) {
   return Object.fromEntries(Object.entries(pairs).map(([name, pair]) => [name, pair.result()]));
 }
 
-/** The firebase web SDK's transport settings tried in the bare page, by name. */
-export const TRANSPORTS = {
-  'SDK defaults (long-polling detection on)': {},
-  'long polling forced': { experimentalForceLongPolling: true },
-  'long-polling detection off': { experimentalAutoDetectLongPolling: false },
-  'fetch streams': { useFetchStreams: true },
-};
-
-/** The bare page with its SDK, on its defaults, in a worker of the page, as the app runs it. */
-export const IN_WORKER = 'SDK defaults, in a worker of the page';
-const WORKER_PROJECT = 'demo-parlino-sdk-worker';
-
 let identities = 0;
 // Every page that writes is an identity of its own, as every launch of the app is.
-const sdkUrl = (server, database, project, settings) =>
-  `${server.url}/?emulator=${database.address}&project=${project}` +
-  `&settings=${encodeURIComponent(JSON.stringify(settings))}&identity=sdk-${++identities}`;
+const sdkUrl = (server, database, project) =>
+  `${server.url}/?emulator=${database.address}&project=${project}&identity=sdk-${++identities}`;
 
 /**
  * Copy to copy on one emulator, each pair of copies on a board of 100 messages of its own: the
- * app's web build as shipped and with each transport setting, the bare web SDK with each, and two
- * Node SDK instances. One copy posts and comments far more often than one identity may: each board
+ * app's web build, the bare web SDK and two Node SDK instances. One copy posts and comments far more often than one identity may: each board
  * has the rules' limits lifted, as the bench build's store has its own.
  */
 export async function measureCopies(browser, database, servers, { liveProject, seed: seedOf }) {
@@ -246,22 +195,12 @@ export async function measureCopies(browser, database, servers, { liveProject, s
     opened.add(made);
     return made;
   };
-  const close = async (made) => {
-    opened.delete(made);
-    await made.close();
-  };
   try {
     await seed(liveProject);
-    const sdkPairs = {};
-    for (const [i, [name, settings]] of Object.entries(TRANSPORTS).entries()) {
-      const project = `demo-parlino-sdk-${i + 1}`;
-      await seed(project);
-      const url = sdkUrl(servers.sdk, database, project, settings);
-      sdkPairs[name] = await pair(() => openPageCopy(browser, url, 'sdk'));
-    }
-    await seed(WORKER_PROJECT);
-    const inWorker = `${sdkUrl(servers.sdk, database, WORKER_PROJECT, {})}&worker`;
-    sdkPairs[IN_WORKER] = await pair(() => openPageCopy(browser, inWorker, 'sdk-worker'));
+    await seed(SDK_PROJECT);
+    const sdkPair = await pair(() =>
+      openPageCopy(browser, sdkUrl(servers.sdk, database, SDK_PROJECT), 'sdk'),
+    );
     await seed(NODE_PROJECT);
     const appPair = await pair(() => openPageCopy(browser, servers.live.url, 'app'));
     const nodePair = await pair(async () => {
@@ -271,20 +210,7 @@ export async function measureCopies(browser, database, servers, { liveProject, s
       await until(() => copy.firstSnapshot !== undefined, "the Node copy's first snapshot");
       return Object.assign(copy, { refused });
     });
-    const { app, node, ...sdk } = await inTurns({ app: appPair, ...sdkPairs, node: nodePair });
-    await close(appPair);
-    await close(nodePair);
-    // The same settings in the app itself, in turns with each other on the one board the build
-    // names: every change there reaches all of their pages, alike for every setting.
-    await seed(liveProject);
-    const inApp = {};
-    for (const [name, settings] of Object.entries(TRANSPORTS)) {
-      inApp[name] = await pair(() =>
-        openPageCopy(browser, servers.live.url, 'app', { transport: settings }),
-      );
-    }
-    const appTransports = await inTurns(inApp);
-    return { app, appTransports, sdk, node };
+    return await inTurns({ app: appPair, sdk: sdkPair, node: nodePair });
   } finally {
     await Promise.all([...opened].map((made) => made.close()));
   }

@@ -1,6 +1,6 @@
 // The benchmark's builds of the app (bench/build.mjs names this file to Expo): the app's own
-// config, with a store module that also hands the store to the page, a transport the page's query
-// may name and the identity limits lifted swapped in. The shipped app's config knows nothing of them.
+// config, with a store module that also hands the store to the page and the identity limits
+// lifted swapped in. The shipped app's config knows nothing of them.
 const path = require('path');
 
 const config = require('../metro.config');
@@ -9,7 +9,6 @@ const ROOT = path.join(__dirname, '..');
 const swaps = new Map(
   [
     ['src/store/configured.ts', 'bench/configured.ts'],
-    ['src/store/adapters/transport.ts', 'bench/transport.ts'],
     ['src/store/limits.ts', 'bench/limits.ts'],
   ].map(([shipped, bench]) => [path.join(ROOT, shipped), path.join(ROOT, bench)]),
 );

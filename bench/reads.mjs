@@ -3,7 +3,7 @@
 import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
-import { countAppDocumentsSent, countPageDocumentsSent } from './wire.mjs';
+import { countDocumentsSent } from './wire.mjs';
 
 const TAB_SWITCHES = 20;
 const COMMENT_VISITS = 10;
@@ -18,7 +18,7 @@ export async function measureReads(browser, database, url, { project, seed }) {
   await seed(project);
   let wire;
   const { page, close } = await openPage(browser, url, instrument, undefined, async (page) => {
-    wire = await countAppDocumentsSent(page);
+    wire = await countDocumentsSent(page);
   });
   const other = openNodeCopy(database, project);
   try {
@@ -66,7 +66,7 @@ export async function measureSdkReads(browser, database, url, { project, seed })
   await seed(project);
   let wire;
   const { page, close } = await openPage(browser, url, undefined, undefined, async (page) => {
-    wire = await countPageDocumentsSent(page);
+    wire = await countDocumentsSent(page);
   });
   const other = openNodeCopy(database, project);
   try {

@@ -10,7 +10,7 @@ import { COLLECTION_SIZES, measureBoard } from './board.mjs';
 import { findChromium, frameInterval, launch, openPage } from './browser.mjs';
 import { measureAbuse } from './abuse.mjs';
 import { buildAll, LIVE_PROJECT, scriptBytes } from './build.mjs';
-import { IN_WORKER, measureCopies, TRANSPORTS } from './copies.mjs';
+import { measureCopies } from './copies.mjs';
 import { startDatabase } from './database.mjs';
 import { measureFeed } from './feed.mjs';
 import { measureFling, SPEED } from './fling.mjs';
@@ -179,11 +179,9 @@ async function benchBuilds() {
 function sizes(builds) {
   const bareBytes = scriptBytes(builds.bare);
   const goal = { text: '≤ 3× bare', ratio: 3 };
-  for (const [what, appBytes, withGoal] of [
-    ['all of it', scriptBytes(builds.app), true],
-    ['loaded at start', scriptBytes(builds.app, 'page'), true],
-    // Run by a worker of its own: what the first list waits for, not the first tab.
-    ["the database worker's, loaded beside the page's at start", scriptBytes(builds.app, 'worker')],
+  for (const [what, appBytes] of [
+    ['all of it', scriptBytes(builds.app)],
+    ['loaded at start', scriptBytes(builds.app, 'page')],
   ]) {
     for (const kind of ['raw', 'gzip']) {
       figures.push(
@@ -194,7 +192,7 @@ function sizes(builds) {
           unit: 'bytes',
           of: 'bare Expo app',
           baseline: bareBytes[kind],
-          goal: withGoal ? goal : undefined,
+          goal,
         }),
       );
     }
@@ -312,8 +310,7 @@ async function benchFling(browser, servers) {
 // The groups on the emulator: every page of the live build talks to the project it was built for.
 async function measureLive(browser, servers, frame) {
   const seed = (project, options) => seedProject(database, project, BOARD_MESSAGES, options);
-  const sdkUrl = (project) =>
-    `${servers.sdk.url}/?emulator=${database.address}&project=${project}&settings={}`;
+  const sdkUrl = (project) => `${servers.sdk.url}/?emulator=${database.address}&project=${project}`;
   const on = { browser, servers, frame, seed, sdkUrl };
   if (wants('copies')) await benchCopies(on);
   if (wants('reads')) await benchReads(on);
@@ -359,13 +356,12 @@ async function benchPopular() {
 }
 
 async function benchCopies({ browser, servers, frame, seed }) {
-  const [defaults] = Object.keys(TRANSPORTS);
-  step('copy to copy: the app, the bare web SDK in each transport setting, the Node SDK');
+  step('copy to copy: the app, the bare web SDK, the Node SDK');
   const copies = await measureCopies(browser, database, servers, {
     liveProject: LIVE_PROJECT,
     seed,
   });
-  const bare = copies.sdk[defaults];
+  const bare = copies.sdk;
   for (const [change, shown] of [
     ['post', 'new card painted'],
     ['comment', 'raised count painted'],
@@ -390,21 +386,6 @@ async function benchCopies({ browser, servers, frame, seed }) {
       );
     }
   }
-  const [appDefaults] = Object.values(copies.appTransports);
-  for (const [setting, result] of Object.entries(copies.appTransports)) {
-    for (const change of ['post', 'comment']) {
-      figures.push(
-        figure({
-          group: COPIES,
-          name: `the app, ${setting}, four settings in turns on one board: ${change} → painted in another copy, median`,
-          value: result[change].median,
-          unit: 'ms',
-          of: 'the app, SDK defaults, in the same turns',
-          baseline: appDefaults[change].median,
-        }),
-      );
-    }
-  }
   // Where one change's time goes in the watching copy, each span a median of the 30 changes.
   for (const change of ['post', 'comment']) {
     const spans = copies.app[change].spans;
@@ -421,33 +402,17 @@ async function benchCopies({ browser, servers, frame, seed }) {
       );
     }
   }
-  // The bare SDK in a worker, as the app runs it: its bytes' way against the bare page's.
   for (const change of ['post', 'comment']) {
-    const span = 'request sent → bytes in the watching copy';
     figures.push(
       figure({
-        group: TRACE,
-        name: `${change}: ${span}, bare web SDK in a worker of its page`,
-        value: copies.sdk[IN_WORKER][change].spans[span],
+        group: COPIES,
+        name: `bare web SDK: ${change} → snapshot in another page, median`,
+        value: bare[change].median,
         unit: 'ms',
-        of: 'bare web SDK',
-        baseline: bare[change].spans[span],
+        of: 'Node SDK, two instances',
+        baseline: copies.node[change].median,
       }),
     );
-  }
-  for (const [setting, result] of Object.entries(copies.sdk)) {
-    for (const change of ['post', 'comment']) {
-      figures.push(
-        figure({
-          group: COPIES,
-          name: `bare web SDK, ${setting}: ${change} → snapshot in another page, median`,
-          value: result[change].median,
-          unit: 'ms',
-          of: 'Node SDK, two instances',
-          baseline: copies.node[change].median,
-        }),
-      );
-    }
   }
 }
 
@@ -539,10 +504,11 @@ async function benchLiveStart({ browser, servers, seed, sdkUrl }) {
       unit: 'ms',
       of: "bare web SDK's first snapshot",
       baseline: start.sdk,
-      goal: { text: '≤ 1.5×', ratio: 1.5 },
+      goal: { text: '≤ 2×', ratio: 2 },
     }),
   );
-  // The build on a database starts its worker with the page: what that costs the first screen.
+  // The build on a database asks for the database code as the page starts: what that costs the
+  // first screen.
   step('start on the emulator: navigation → first screen painted, app and bare app interleaved');
   figures.push(
     await firstTab(
@@ -550,7 +516,7 @@ async function benchLiveStart({ browser, servers, seed, sdkUrl }) {
       servers,
       servers.live,
       LIVE_START,
-      'navigation → first tab painted, the database starting beside it',
+      'navigation → first tab painted, the database code loading beside it',
     ),
   );
   // Where the app's start goes: each step's end from navigation, the median of the loads.

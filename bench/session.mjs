@@ -4,7 +4,16 @@ import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { openNodeCopy } from './nodecopy.mjs';
 import { within } from './within.mjs';
-import { heapAfterGc } from './worker.mjs';
+
+// The JS heap of a page after garbage collection.
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
 
 const POSTS = 1000;
 const EARLY = 50;

@@ -2,7 +2,6 @@
 import { openPage } from './browser.mjs';
 import { instrument } from './instrument.mjs';
 import { median } from './stats.mjs';
-import { databaseWorker, resourceTimings } from './worker.mjs';
 
 const LOADS = 15;
 
@@ -60,10 +59,14 @@ function stampFeedPainted(messages) {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-// When, from navigation, each step of the app's start ended: the scripts loaded, the database
-// worker started and its code loaded, the feed's query sent, its first list.
+// When, from navigation, each step of the app's start ended: the main script and the database code
+// loaded, the feed's query sent, its first list.
 async function startTrace(page) {
-  const resources = await resourceTimings(page);
+  const resources = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+  );
   const script = (name) =>
     resources.find((entry) => entry.name.includes(`/_expo/static/js/web/${name}`));
   const listen = resources.find((entry) => entry.name.includes('/Listen/'));
@@ -71,14 +74,9 @@ async function startTrace(page) {
     window.bench.firstDelivery,
     window.benchPainted,
   ]);
-  // Chromium's entry for a worker's own script starts about when its bytes are in (its start may
-  // come after its end): the worker's start is the origin of the worker's clock.
-  const worker = await (await databaseWorker(page)).evaluate(() => performance.timeOrigin);
-  const origin = await page.evaluate(() => performance.timeOrigin);
   return {
     'main script loaded': script('main-')?.responseEnd ?? NaN,
-    'database worker started': worker - origin,
-    'database code loaded': script('hostedworker-')?.responseEnd ?? NaN,
+    'database code loaded': script('hosted-')?.responseEnd ?? NaN,
     "feed's query sent": listen?.startTime ?? NaN,
     'first list delivered': delivered,
     'list of 100 painted': painted,

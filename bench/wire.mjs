@@ -1,10 +1,8 @@
 // Documents the server sends a copy, read as they come: every document change in the responses of
 // the SDK's Listen channel, whatever transport carries them (streamed or long-polled).
-import { beforeWorkerCode, databaseWorker } from './worker.mjs';
-
 const MARK = '"documentChange"';
 
-// Runs before the SDK, in a page or in the app's database worker. A fetch stream's text is read
+// Runs in a page before its scripts. A fetch stream's text is read
 // from a copy of its body, each chunk after the end of the one before, so that no mark is cut
 // between two; a long-polled XHR's text grows as it comes, so each count is of the whole so far.
 function countListenDocuments(mark) {
@@ -47,16 +45,8 @@ function countListenDocuments(mark) {
   };
 }
 
-/** Counts what the app's database worker is sent: call before the page navigates. */
-export async function countAppDocumentsSent(page) {
-  await beforeWorkerCode(page, `(${countListenDocuments})(${JSON.stringify(MARK)});`);
-  return {
-    count: async () => (await databaseWorker(page)).evaluate(() => globalThis.benchDocumentsSent()),
-  };
-}
-
-/** Counts what a bare SDK page is sent: call before the page navigates. */
-export async function countPageDocumentsSent(page) {
+/** Counts what a page is sent: call before the page navigates. */
+export async function countDocumentsSent(page) {
   await page.addInitScript(countListenDocuments, MARK);
   return { count: () => page.evaluate(() => globalThis.benchDocumentsSent()) };
 }

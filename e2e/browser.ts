@@ -10,9 +10,11 @@ import {
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../tools/lib/chromium.mjs';
-import { openLink, type Link } from '../src/store/testing/link';
 
 export const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8081';
+
+/** The script of the database code, which a build on a database loads apart from the page's. */
+export const DATABASE_CODE = /\/hosted-[0-9a-f]+\.js$/;
 
 export interface Browser {
   page: Page;
@@ -54,8 +56,6 @@ export async function openApp(
   };
   page.on('console', keep);
   page.on('pageerror', (error) => appLines.push(String(error)));
-  // The database's worker, on the web, has a console of its own.
-  page.on('worker', (worker) => worker.on('console', keep));
   await page.goto(url);
   return {
     page,
@@ -65,23 +65,6 @@ export async function openApp(
       rmSync(profile, { recursive: true, force: true });
     },
   };
-}
-
-/**
- * Sends the page's requests to the database at `emulator` (host:port) through a link the test can
- * cut, as a phone's lost connection cuts them: the browser's offline setting leaves the requests of
- * the page's workers be, and the database's are its worker's. Holds for the page's next load (a
- * reload starts the app again on it).
- */
-export async function throughLink(page: Page, emulator: string): Promise<Link> {
-  const colon = emulator.lastIndexOf(':');
-  const link = await openLink(emulator.slice(0, colon), Number(emulator.slice(colon + 1)));
-  await page.route(`http://${emulator}/**`, (route) =>
-    route.continue({
-      url: route.request().url().replace(`//${emulator}/`, `//127.0.0.1:${link.port}/`),
-    }),
-  );
-  return link;
 }
 
 // The pages whose launch has agreed to the board rules: each page is one launch of the app.

@@ -1,19 +1,10 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import type { Link } from '../src/store/testing/link';
-import {
-  agreeOnce,
-  openApp,
-  openComments,
-  postMessage,
-  throughLink,
-  type Browser,
-} from './browser';
+import { agreeOnce, openApp, openComments, postMessage, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
-// The outage is the page's own network going off and on, as a phone losing its connection, and
-// the link its database traffic takes with it.
+// The outage is the page's own network going off and on, as a phone losing its connection.
 const BOARD_URL = process.env.E2E_BOARD_URL;
 const PROJECT = process.env.E2E_BOARD_PROJECT;
 const EMULATOR = process.env.FIRESTORE_EMULATOR_HOST;
@@ -25,7 +16,6 @@ const DURING = 'Posted on this page during the outage';
 const ELSEWHERE = 'Posted on another page during the outage';
 const AFTER_AWAY = 'Posted while the first page was away';
 // What the SDK and the store take to notice a lost or a returned server; a guard, not a goal.
-// On a loaded machine, with the SDK in a worker of the page, the strip once took longer than 30 s.
 const NOTICE_MS = 60000;
 jest.setTimeout(4 * NOTICE_MS);
 
@@ -67,17 +57,11 @@ const describeBoard = BOARD_URL ? describe : describe.skip;
 
 describeBoard('a page through an outage of its network', () => {
   let reader: Browser;
-  let link: Link;
   beforeAll(async () => {
     await loadRules(PROJECT!, readFileSync('firestore.rules', 'utf8'));
     reader = await openBoard();
-    link = await throughLink(reader.page, EMULATOR!);
-    await reader.page.reload();
   });
-  afterAll(async () => {
-    await Promise.all(pages.map((opened) => opened.close()));
-    await link.close();
-  });
+  afterAll(() => Promise.all(pages.map((opened) => opened.close())));
 
   test('a strip while the board cannot be reached; a post marked as sending until it is stored', async () => {
     const { page } = reader;
@@ -89,7 +73,7 @@ describeBoard('a page through an outage of its network', () => {
     await entry(reader, BEFORE).waitFor();
     await expect(page.getByText(STRIP).count()).resolves.toBe(0);
 
-    await Promise.all([page.context().setOffline(true), link.cut()]);
+    await page.context().setOffline(true);
     await page.getByText(STRIP).waitFor({ timeout: NOTICE_MS });
     // The last messages stay in view under the strip.
     await entry(reader, BEFORE).waitFor();
@@ -100,7 +84,7 @@ describeBoard('a page through an outage of its network', () => {
     const other = await openBoard();
     await postMessage(other.page, ELSEWHERE);
 
-    await Promise.all([page.context().setOffline(false), link.restore()]);
+    await page.context().setOffline(false);
     await entry(reader, ELSEWHERE).waitFor({ timeout: NOTICE_MS });
     await page.getByText(STRIP).waitFor({ state: 'detached', timeout: NOTICE_MS });
     await entry(reader, DURING).getByLabel('Sending').waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { APP_URL, openApp, type Browser } from './browser';
+import { APP_URL, DATABASE_CODE, openApp, type Browser } from './browser';
 
 const ABOUT = 'App to write any message and recieve anonymous comments';
 
@@ -35,16 +35,19 @@ test('the web app loads under its title and the bar switches pages', async () =>
   }
 });
 
-test('on the embedded board the page starts no database worker', async () => {
+test('on the embedded board the page loads no database code and starts no worker', async () => {
   const blank = await openApp(undefined, 'about:blank');
   try {
     const { page } = blank;
-    const made: string[] = [];
-    page.on('worker', (worker) => made.push(worker.url()));
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (DATABASE_CODE.test(request.url())) loaded.push(request.url());
+    });
+    page.on('worker', (worker) => loaded.push(worker.url()));
     await page.goto(APP_URL);
     await page.getByRole('tab', { name: 'Feed' }).click();
     await page.getByText('Latest Messages').waitFor();
-    expect(made).toEqual([]);
+    expect(loaded).toEqual([]);
   } finally {
     await blank.close();
   }

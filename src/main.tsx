@@ -28,6 +28,6 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
   );
 }
 
-// The first screen renders in one go: the database loads and queries in its own worker meanwhile,
-// and yielding in slices only let other scripts in before the first paint.
+// The first screen renders in one go: yielding in slices only lets other scripts, the database
+// code's among them, run before the first paint.
 registerRootComponent(MyApp);

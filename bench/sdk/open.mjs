@@ -1,5 +1,5 @@
-// A bare SDK copy from the page's query string: the emulator, the project, the SDK's settings
-// (JSON) and, for a copy that writes, the identity it is signed in as (the emulator's mock token,
+// A bare SDK copy from the page's query string: the emulator, the project and, for a copy that
+// writes, the identity it is signed in as (the emulator's mock token,
 // so that no Auth code joins the page).
 import { initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, setLogLevel } from 'firebase/firestore';
@@ -12,7 +12,7 @@ export function openCopy(search, onRefused) {
   const identity = params.get('identity');
   setLogLevel('silent');
   const app = initializeApp({ projectId: params.get('project'), apiKey: 'bench' });
-  const db = initializeFirestore(app, JSON.parse(params.get('settings') ?? '{}'));
+  const db = initializeFirestore(app, {});
   connectFirestoreEmulator(
     db,
     host,

@@ -86,16 +86,3 @@ export interface DocumentClient {
   /** The device clock. */
   now(): Timestamp;
 }
-
-/**
- * A client whose `updateWith` also takes a `change` that answers later, as one asked in another
- * thread does; it serves wherever a `DocumentClient` does.
- */
-export interface AwaitingClient extends Omit<DocumentClient, 'updateWith'> {
-  updateWith(
-    collection: string,
-    id: string,
-    change: (stored: DocumentData) => Fields | null | Promise<Fields | null>,
-    alongside?: Write[],
-  ): Promise<void>;
-}

@@ -1,17 +1,21 @@
 import { BOARD_SEED, FIREBASE_CONFIG } from '../settings';
+import { createLazyClient } from './adapters/lazy';
 import { createMemoryClient } from './adapters/memory';
 import { withFeedStarted } from './feedstarted';
-import { createHostedClient } from './hostedclient';
 import { NO_LIMITS } from './limits';
 import { createMessageStore, type MessageStore } from './messages';
 import { seedBoard } from './seed';
 
 // The one place that turns the settings into the store the app runs on.
 
-// Its store is made as this module loads, first of the app's own, so the database code comes down
-// and the feed's first list is on its way beside the first screen, not after it.
+// The Firestore SDK is a large part of the app: it loads apart. Its store is made as this module
+// loads, first of the app's own, so the code comes down and the feed's first list is on its way
+// beside the first screen, not after it.
 function createFirestoreStore(): MessageStore {
-  return withFeedStarted(createMessageStore(createHostedClient()));
+  const client = createLazyClient(() =>
+    import('./hosted').then(({ connectHostedClient }) => connectHostedClient()),
+  );
+  return withFeedStarted(createMessageStore(client));
 }
 
 function createBoardStore(): MessageStore {

@@ -2,9 +2,6 @@
 // `npm run export:web` does.
 import { spawn } from 'node:child_process';
 
-import { settings } from './settings.mjs';
-import { nameDatabaseCode } from './webexport.mjs';
-
 /**
  * Builds into `dist` with `env` over this process's environment, as a build for this machine,
  * which may run on the embedded board. Metro keeps its cache under
@@ -18,15 +15,6 @@ export function buildWeb(dist, env = {}) {
     env: built,
   });
   return new Promise((done, fail) =>
-    child.on('exit', (code) => {
-      if (code !== 0) return fail(code ?? 1);
-      try {
-        nameDatabaseCode(dist, settings(built, 'production'));
-        done(dist);
-      } catch (error) {
-        console.error(String(error));
-        fail(1);
-      }
-    }),
+    child.on('exit', (code) => (code === 0 ? done(dist) : fail(code ?? 1))),
   );
 }

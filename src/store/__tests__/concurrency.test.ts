@@ -1,6 +1,6 @@
 import type { DocumentClient, DocumentSnapshot } from '../client';
 import { createMessageStore, EMPTY_SLOT, MESSAGES, SLOT_COUNT } from '../messages';
-import { embeddedBoard, emulator, emulatorAcrossChannel, type Adapter } from '../testing/boards';
+import { embeddedBoard, emulator, type Adapter } from '../testing/boards';
 import { collect } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
 import { LIFTED } from '../testing/limits';
@@ -13,16 +13,9 @@ const RUNS = [
 ];
 
 noticeMissingEmulator('comment concurrency on the Firestore emulator');
-// On the emulator, with the security rules judging every write as well as without any, and with
-// the rules across a channel, where each try's change is asked of the copy's side.
+// On the emulator, with the security rules judging every write as well as without any.
 const boards: { adapter: Adapter; rules: boolean }[] = [{ adapter: embeddedBoard, rules: false }];
-if (emulator && emulatorAcrossChannel) {
-  boards.push(
-    { adapter: emulator, rules: false },
-    { adapter: emulator, rules: true },
-    { adapter: emulatorAcrossChannel, rules: true },
-  );
-}
+if (emulator) boards.push({ adapter: emulator, rules: false }, { adapter: emulator, rules: true });
 
 // Hundreds of transactions on one document take a while on an emulator.
 jest.setTimeout(120000);

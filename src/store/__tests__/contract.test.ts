@@ -9,13 +9,7 @@ import {
   type FeedItem,
   type MessageStore,
 } from '../messages';
-import {
-  embeddedBoard,
-  emulator,
-  emulatorAcrossChannel,
-  type Adapter,
-  type Board,
-} from '../testing/boards';
+import { embeddedBoard, emulator, type Adapter, type Board } from '../testing/boards';
 import { withFields } from '../testing/documents';
 import { collect, watchAnswered, watchReports, type Deliveries } from '../testing/deliveries';
 import { noticeMissingEmulator } from '../testing/emulator';
@@ -23,7 +17,7 @@ import { LIFTED } from '../testing/limits';
 
 const adapters: Adapter[] = [embeddedBoard];
 noticeMissingEmulator('store contract on the Firestore emulator');
-if (emulator && emulatorAcrossChannel) adapters.push(emulator, emulatorAcrossChannel);
+if (emulator) adapters.push(emulator);
 
 jest.setTimeout(60000);
 

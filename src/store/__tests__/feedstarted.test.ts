@@ -1,25 +1,17 @@
 import { createLazyClient } from '../adapters/lazy';
 import { createMemoryClient } from '../adapters/memory';
 import type { DocumentClient } from '../client';
-import { withFeedQueryStarted, withFeedStarted } from '../feedstarted';
-import {
-  createMessageStore,
-  FEED_SIZE,
-  MESSAGES,
-  type FeedItem,
-  type MessageStore,
-} from '../messages';
+import { withFeedStarted } from '../feedstarted';
+import { createMessageStore, type FeedItem, type MessageStore } from '../messages';
 import { settle } from '../testing/deliveries';
 
-// A memory board that counts the watches open on it and keeps the queries asked of it.
-function countedClient() {
+// A memory board that counts the watches open on it, behind a client that loads when told.
+function countedBoard() {
   const board = createMemoryClient();
-  const queries: unknown[][] = [];
   let open = 0;
   const client: DocumentClient = {
     ...board,
     watchOrdered(...args) {
-      queries.push(args.slice(0, 4));
       open++;
       const stop = board.watchOrdered(...args);
       return () => {
@@ -28,15 +20,9 @@ function countedClient() {
       };
     },
   };
-  return { client, queries, open: () => open };
-}
-
-// The same behind a client that loads when told.
-function countedBoard() {
-  const { client, open } = countedClient();
   let load!: () => void;
   const loaded = new Promise<DocumentClient>((resolve) => (load = () => resolve(client)));
-  return { client: createLazyClient(() => loaded), load, open };
+  return { client: createLazyClient(() => loaded), load, open: () => open };
 }
 
 // The feed's watch gets the list of `text` and leaves one query open, and none once it stops.
@@ -85,18 +71,5 @@ describe('the feed started with the store', () => {
     load();
     await settle();
     expect(open()).toBe(1);
-  });
-});
-
-describe("the feed's query started in the database's worker", () => {
-  test('runs before anything is asked, and the first watch takes over from it', async () => {
-    const counted = countedClient();
-    const { queries, open } = counted;
-    const client = withFeedQueryStarted(counted.client);
-    expect(queries).toEqual([[MESSAGES, 'date', 'desc', FEED_SIZE]]);
-
-    const store = createMessageStore(client);
-    await store.postMessage('Posted before the page asked', true);
-    await expectTakeover(store, 'Posted before the page asked', open);
   });
 });

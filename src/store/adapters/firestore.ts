@@ -28,14 +28,14 @@ import {
 
 import { backoffDelay } from '../../lib/async/backoff';
 import {
-  type AwaitingClient,
+  type DocumentClient,
   type DocumentData,
   type DocumentSnapshot,
   type Fields,
   type Unsubscribe,
 } from '../client';
 import { createReconnector, PROBE_MS } from './reconnect';
-import { TRANSPORT } from './transport';
+import { hidingBrowserStorage } from './nostorage';
 
 // Auth comes down with the database code: in a chunk of its own, the SDK core the two share would
 // become a third chunk that every start loads, also for those who only read.
@@ -60,7 +60,6 @@ function toFirestore(fields: Fields): FirestoreData {
   const data: FirestoreData = {};
   for (const [name, value] of Object.entries(fields)) {
     if (typeof value !== 'object' || Array.isArray(value)) data[name] = value;
-    // Told by its field, not its identity: fields that crossed a channel are copies.
     else if ('serverTime' in value) data[name] = serverTimestamp();
     else if ('increment' in value) data[name] = increment(value.increment);
     else if ('seconds' in value)
@@ -125,9 +124,11 @@ export function connectFirestore(
 ): Firestore {
   // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
   setLogLevel('silent');
-  const app = initializeApp(config);
-  attest(app);
-  const db = initializeFirestore(app, TRANSPORT);
+  const db = hidingBrowserStorage(() => {
+    const app = initializeApp(config);
+    attest(app);
+    return initializeFirestore(app, {});
+  });
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
 }
@@ -175,7 +176,7 @@ export function createFirestoreClient(
   db: Firestore,
   server: string,
   signIn: () => Promise<string>,
-): AwaitingClient {
+): DocumentClient {
   let signedIn: Promise<string> | undefined;
   const reconnector = createReconnector(
     () => answers(server),
@@ -252,7 +253,7 @@ export function createFirestoreClient(
               read = JSON.stringify(data);
               // Refused once already over these very slots: the refusal is not a lost race.
               if (read === refused?.read) throw refused.error;
-              const fields = await change(data);
+              const fields = change(data);
               if (!fields) return;
               transaction.update(reference, toFirestore(fields));
               for (const {

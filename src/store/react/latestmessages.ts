@@ -24,8 +24,8 @@ interface LatestMessages {
  * The newest messages of the store in context, as its watch delivers them. Each change of
  * `restartKey` starts a fresh watch in place of the running one. The new watch subscribes before
  * the old one is dropped, so the database client serves it from the query it already holds, and
- * the current list stays until the new one arrives. A watch that fails stays failed (the web's
- * database worker whose code did not come, a refused query), so a new one is started after a pause.
+ * the current list stays until the new one arrives. A watch that fails stays failed (database code
+ * that did not come, a refused query), so a new one is started after a pause.
  */
 export function useLatestMessages(restartKey: string | number): LatestMessages {
   const store = useMessageStore();

@@ -11,12 +11,11 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { createChannelClient, serveClient, type ChannelEnd } from '../adapters/channel';
 import { createFirestoreClient, serverAddress } from '../adapters/firestore';
 import { signInAnonymously } from '../adapters/identity';
 import { newLocalId } from '../adapters/local';
 import { createMemoryClient } from '../adapters/memory';
-import type { AwaitingClient, DocumentClient, Fields } from '../client';
+import type { DocumentClient, Fields } from '../client';
 import { MESSAGES } from '../messages';
 import { AUTH_EMULATOR, EMULATOR_HOST, loadRules } from './emulator';
 import { liftedRules } from './limits';
@@ -82,44 +81,15 @@ const RULES = readFileSync(path.join(__dirname, '../../../firestore.rules'), 'ut
 const RUN = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 let opened = 0;
 
-const copied = (value: unknown): unknown =>
-  Array.isArray(value)
-    ? Array.from(value, copied)
-    : value && typeof value === 'object'
-      ? Object.fromEntries(Object.entries(value).map(([name, field]) => [name, copied(field)]))
-      : value;
-
-// Node's channel makes its copies in Node's own realm, whose arrays the SDK in the test's realm
-// does not take for arrays: each message is copied again into this one, as a worker's copies are
-// made in the worker's realm.
-function inTestRealm(port: MessagePort): ChannelEnd {
-  return {
-    postMessage: (message) => port.postMessage(message),
-    addEventListener: (type, listener) =>
-      port.addEventListener(type, (event) => listener({ data: copied(event.data) })),
-  };
-}
-
-/**
- * The Firestore emulator; `acrossChannel`: the app's copies reach their SDK across a message
- * channel, as the web's page reaches the SDK in its worker.
- */
-function emulatorAt(hostAndPort: string, acrossChannel: boolean): Adapter {
+/** The Firestore emulator at host:port. */
+function emulatorAt(hostAndPort: string): Adapter {
   const colon = hostAndPort.lastIndexOf(':');
   const host = hostAndPort.slice(0, colon);
   const port = Number(hostAndPort.slice(colon + 1));
   return {
-    name: acrossChannel ? 'Firestore emulator, the SDK across a channel' : 'Firestore emulator',
+    name: 'Firestore emulator',
     server: true,
     async open({ rules = true } = {}) {
-      const channels: MessageChannel[] = [];
-      const served = (client: AwaitingClient): DocumentClient => {
-        if (!acrossChannel) return client;
-        const channel = new MessageChannel();
-        channels.push(channel);
-        serveClient(inTestRealm(channel.port1), client);
-        return createChannelClient(inTestRealm(channel.port2));
-      };
       const projectId = `demo-parlino-${RUN}-${++opened}`;
       if (rules) await loadRules(projectId, liftedRules(RULES));
       // The SDK's own lines about a lost connection are expected when a test cuts the link.
@@ -139,11 +109,11 @@ function emulatorAt(hostAndPort: string, acrossChannel: boolean): Adapter {
       const link = await openLink(host, port);
       // "owner" is the emulator's administrator: the rules do not apply to it.
       const observer = connectTo(host, port, 'owner');
-      const client = served(connectTo('127.0.0.1', link.port));
+      const client = connectTo('127.0.0.1', link.port);
       return {
         client,
         database: databases[databases.length - 1],
-        copy: async () => served(connectTo(host, port)),
+        copy: async () => connectTo(host, port),
         observer,
         async plant(data) {
           const id = observer.newDocumentId(MESSAGES);
@@ -153,10 +123,6 @@ function emulatorAt(hostAndPort: string, acrossChannel: boolean): Adapter {
         link,
         projectId,
         async close() {
-          for (const { port1, port2 } of channels) {
-            port1.close();
-            port2.close();
-          }
           await link.close();
           for (const db of databases) {
             await terminate(db);
@@ -168,5 +134,4 @@ function emulatorAt(hostAndPort: string, acrossChannel: boolean): Adapter {
   };
 }
 
-export const emulator = EMULATOR_HOST ? emulatorAt(EMULATOR_HOST, false) : undefined;
-export const emulatorAcrossChannel = EMULATOR_HOST ? emulatorAt(EMULATOR_HOST, true) : undefined;
+export const emulator = EMULATOR_HOST ? emulatorAt(EMULATOR_HOST) : undefined;

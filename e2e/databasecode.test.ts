@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { openApp, postMessage, type Browser } from './browser';
+import { DATABASE_CODE, openApp, postMessage, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 const BOARD_URL = process.env.E2E_BOARD_URL;
 const PROJECT = process.env.E2E_BOARD_PROJECT;
 
-const TEXT = 'Posted through the worker the page made';
-const LATE = 'On the board when the worker code came late';
+const TEXT = 'Posted through the database code the page loaded';
+const LATE = 'On the board when the database code came late';
 const KEPT = 'A post that leaves nothing in the browser';
 // The feed waits two and then four seconds before it tries again: a guard on a busy machine.
 const BACK_MS = 60000;
@@ -24,25 +24,23 @@ async function openPage(url: string) {
 
 const describeBoard = BOARD_URL ? describe : describe.skip;
 
-describeBoard("the database's worker", () => {
+describeBoard("the database's code", () => {
   beforeAll(() => loadRules(PROJECT!, readFileSync('firestore.rules', 'utf8')));
 
-  test('is the one the page starts with the code it names, and the app works through it', async () => {
+  test('comes once, apart from the page, and the app posts and reads through it in the page', async () => {
     const page = await openPage('about:blank');
-    const made: string[] = [];
-    page.on('worker', (worker) => made.push(new URL(worker.url()).pathname));
+    const loaded: string[] = [];
+    page.on('request', (request) => {
+      if (DATABASE_CODE.test(request.url())) loaded.push(request.url());
+    });
+    page.on('worker', (worker) => loaded.push(worker.url()));
     await page.goto(BOARD_URL!);
 
     await postMessage(page, TEXT);
     await page.getByRole('tab', { name: 'Feed' }).click();
     await page.getByRole('button', { name: TEXT }).waitFor();
-
-    const named = await page
-      .locator('script[data-database-code]')
-      .getAttribute('data-database-code');
-    expect(named).toMatch(/\/hostedworker-[0-9a-f]+\.js$/);
-    // A worker of the app's own, beside or after the page's, would be a second one.
-    expect(made).toEqual([named]);
+    expect(loaded).toHaveLength(1);
+    expect(loaded[0]).toMatch(DATABASE_CODE);
   });
 
   test('leaves nothing stored in the browser after a post and a read of the feed', async () => {
@@ -64,16 +62,16 @@ describeBoard("the database's worker", () => {
     expect(stored).toEqual({ databases: [], local: 0, session: 0, cookies: '', caches: [] });
   });
 
-  test('whose code did not come: the feed shows the board once it does, with no tab change', async () => {
+  test('that did not come: the feed shows the board once it does, with no tab change', async () => {
     await postMessage(await openPage(BOARD_URL!), LATE);
 
     const page = await openPage('about:blank');
-    // The worker's code is held until the feed waits for it, then refused twice, as on a
-    // connection that drops: the feed's watch fails, and so does the next worker's.
+    // The code is held until the feed waits for it, then refused twice, as on a connection that
+    // drops: the feed's watch fails, and so does its next.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     let asked = 0;
-    await page.context().route(/\/hostedworker-[0-9a-f]+\.js$/, async (route) => {
+    await page.context().route(DATABASE_CODE, async (route) => {
       if (asked++ >= 2) return route.continue();
       await released;
       return route.abort('internetdisconnected');
