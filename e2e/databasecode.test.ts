@@ -76,7 +76,8 @@ describeBoard("the database's code", () => {
       await released;
       return route.abort('internetdisconnected');
     });
-    await page.goto(BOARD_URL!);
+    // The page's load waits for the held code.
+    await page.goto(BOARD_URL!, { waitUntil: 'commit' });
     await page.getByRole('tab', { name: 'Feed' }).click();
     await page.getByText('Loading').waitFor();
     release();
