@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { format } from 'util';
 
 import { loadWordFilter } from './src/lib/wordfilter';
 
@@ -26,4 +27,26 @@ jest.mock('react-native-google-mobile-ads');
 // comes before it is the filter's own test.
 beforeAll(async () => {
   await loadWordFilter();
+});
+
+// A console.error fails the test it comes in: React's warnings mean an update the test did not wait
+// for, or a fault. A test that expects one silences it (silenceConsole) and asserts on it.
+const consoleError = console.error;
+let unexpected: string[] = [];
+// The app's frames of the call, which name the update React warns of.
+const appFrames = (stack = '') =>
+  stack
+    .split('\n')
+    .filter((line) => line.includes('/src/') && !line.includes('/node_modules/'))
+    .join('\n');
+beforeEach(() => {
+  unexpected = [];
+  console.error = (...args: unknown[]) =>
+    unexpected.push(`${format(...args)}\n${appFrames(new Error().stack)}`);
+});
+afterEach(() => {
+  console.error = consoleError;
+  if (unexpected.length > 0) {
+    throw new Error(`console.error in this test:\n${unexpected.join('\n')}`);
+  }
 });

@@ -11,7 +11,6 @@ import { Pressable } from 'react-native';
 import { createMemoryClient } from '../store/adapters/memory';
 import type { DocumentClient, DocumentSnapshot, Fields } from '../store/client';
 import { createMessageStore, MESSAGES, type FeedItem, type MessageStore } from '../store/messages';
-import { settle } from '../store/testing/deliveries';
 import { agreeToRules, renderApp, renderCommentsOf, withFields } from '../testing';
 import { TextCard } from '../screens/textcard';
 
@@ -173,7 +172,7 @@ describe.each(SHOWN)('a message with %s', (_, change, shown) => {
 
   test('opens on the comments screen with its card and comments', async () => {
     const { store, item } = await overBoard(breaking(change));
-    renderCommentsOf(store, item);
+    await renderCommentsOf(store, item);
     expect(screen.getByText(shown.text, exactly)).toBeOnTheScreen();
     expect(screen.getByRole('img', { name: shown.avatar })).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Give a comment here')).toBeOnTheScreen();
@@ -183,13 +182,13 @@ describe.each(SHOWN)('a message with %s', (_, change, shown) => {
 
   test('takes a comment and stores six slots, as the screen shows them', async () => {
     const { client, store, item } = await overBoard(breaking(change));
-    renderCommentsOf(store, item);
+    await renderCommentsOf(store, item);
     fireEvent.changeText(screen.getByPlaceholderText('Give a comment here'), COMMENT);
     fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
     const entries = shownEntries();
     expect(entries).toContain(COMMENT);
 
-    await settle();
+    await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
     const { comments, ...others } = (await storedData(client, item.id))!;
     expect(comments).toHaveLength(6);
     expect((comments as unknown[]).every((slot) => typeof slot === 'string')).toBe(true);

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from '../screens/homescreen';
 import { createMemoryClient } from '../store/adapters/memory';
 import { createMessageStore } from '../store/messages';
+import { settle } from '../store/testing/deliveries';
 import {
   agreeToRules,
   renderApp,
@@ -44,10 +45,12 @@ async function boardWithOneMessage() {
 
 // The shell stays up under the comments page, hidden from the screen reader: reach into it.
 const inShell = { includeHiddenElements: true };
-const writePost = () => {
+// Each ends once what its Send set off on the board has happened.
+const writePost = async () => {
   fireEvent.press(screen.getByLabelText('Compose', inShell));
   fireEvent.changeText(screen.getByPlaceholderText('Type your message here', inShell), POST);
   fireEvent.press(screen.getByText('Send Message', inShell));
+  await act(settle);
 };
 
 async function writeComment() {
@@ -55,6 +58,7 @@ async function writeComment() {
   fireEvent.press(await screen.findByText(ON_THE_BOARD));
   fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), COMMENT);
   press('Send Comment');
+  await act(settle);
 }
 
 describe('the board rules before the first post or comment of a launch', () => {
@@ -88,6 +92,8 @@ describe('the board rules before the first post or comment of a launch', () => {
         expect(comment).toHaveBeenCalledWith(expect.any(String), expect.any(Array), COMMENT);
         expect(screen.queryByPlaceholderText('Give a comment here')).toBeNull();
       }
+      // It lands on the board, and the feed and the page show it.
+      await act(settle);
 
       await other();
       expect(rulesShown()).toBe(false);
@@ -96,16 +102,16 @@ describe('the board rules before the first post or comment of a launch', () => {
     },
   );
 
-  test('the next launch asks again: nothing of the agreement is kept', () => {
+  test('the next launch asks again: nothing of the agreement is kept', async () => {
     const client = createMemoryClient();
     const first = launch(client);
-    writePost();
+    await writePost();
     agreeToRules();
     expect(first.post).toHaveBeenCalledTimes(1);
     first.view.unmount();
 
     const next = launch(client);
-    writePost();
+    await writePost();
     expect(rulesShown()).toBe(true);
     expect(next.post).not.toHaveBeenCalled();
   });
@@ -140,15 +146,21 @@ describe('the word filter on the compose screen', () => {
 });
 
 describe('the word filter on the comments page', () => {
-  function renderPage() {
-    const store = createMessageStore(createMemoryClient());
+  // Over a board whose writes never complete: a comment sent stays on its way.
+  async function renderPage() {
+    const store = createMessageStore(createMemoryClient({ faults: { write: () => 'hang' } }));
     const comment = jest.spyOn(store, 'addComment');
-    renderCommentsScreen(store, { id: 'm1', slots: Array(6).fill('0'), text: 'Hi', sex: false });
+    await renderCommentsScreen(store, {
+      id: 'm1',
+      slots: Array(6).fill('0'),
+      text: 'Hi',
+      sex: false,
+    });
     return comment;
   }
 
-  test('refuses a comment with a slur, says why under the field and keeps the text', () => {
-    const comment = renderPage();
+  test('refuses a comment with a slur, says why under the field and keeps the text', async () => {
+    const comment = await renderPage();
     fireEvent.changeText(commentField(), 'sh1t post');
     press('Send Comment');
     expect(screen.getByText(REFUSED)).toBeOnTheScreen();
@@ -161,8 +173,8 @@ describe('the word filter on the comments page', () => {
     ['a blank comment', ''],
     ['the comment "0"', '0'],
     ['a plain comment', 'Nice one'],
-  ])('sends %s', (_case, text) => {
-    const comment = renderPage();
+  ])('sends %s', async (_case, text) => {
+    const comment = await renderPage();
     fireEvent.changeText(commentField(), text);
     press('Send Comment');
     expect(screen.queryByText(REFUSED)).toBeNull();
@@ -170,9 +182,14 @@ describe('the word filter on the comments page', () => {
   });
 });
 
-test('after a report the comments page says in one line that the message is hidden for this reader', () => {
+test('after a report the comments page says in one line that the message is hidden for this reader', async () => {
   const store = createMessageStore(createMemoryClient());
-  renderCommentsScreen(store, { id: 'm1', slots: Array(6).fill('0'), text: 'Hi', sex: false });
+  await renderCommentsScreen(store, {
+    id: 'm1',
+    slots: Array(6).fill('0'),
+    text: 'Hi',
+    sex: false,
+  });
   expect(screen.queryByText('Reported, and hidden from your feed')).toBeNull();
   press('Report message');
   expect(screen.getByText('Reported, and hidden from your feed')).toBeOnTheScreen();

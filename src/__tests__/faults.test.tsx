@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { MockAdsModule } from '../__mocks__/react-native-google-mobile-ads';
 import { HomeScreen } from '../screens/homescreen';
@@ -87,14 +87,14 @@ describe.each(WRITE_FAULTS)('a write that is made to %s', (fault) => {
         resolve(first);
       }, jest.fn());
     });
-    renderCommentsOf(store, item);
+    await renderCommentsOf(store, item);
 
     faults.write = fault;
     fireEvent.changeText(screen.getByPlaceholderText('Give a comment here'), 'Never stored');
     fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
-    await settle();
+    await act(settle);
     faults.write = undefined;
-    await settle();
+    await act(settle);
 
     expect(screen.getByText('Anonymous Comment')).toBeOnTheScreen();
     expect(screen.getByText('Never stored')).toBeOnTheScreen();
@@ -159,9 +159,9 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
     fireEvent.changeText(await screen.findByPlaceholderText('Give a comment here'), 'Lost');
     fireEvent.press(screen.getByRole('button', { name: 'Send Comment' }));
     expect(screen.getByText('Lost')).toBeOnTheScreen();
-    await settle();
+    await act(settle);
     faults.write = undefined;
-    await settle();
+    await act(settle);
 
     // The feed under the comments screen still draws what the board holds.
     const shown = { includeHiddenElements: true };

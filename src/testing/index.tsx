@@ -2,7 +2,7 @@
 // the console.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderAsync, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -33,9 +33,12 @@ export function renderOverBoard(screen: ReactElement, store: MessageStore = boar
 
 const Stack = createNativeStackNavigator<{ Comments: CommentsProps }>();
 
-/** The comments page of one message over `store`, as the feed pushes it. */
-export function renderCommentsScreen(store: MessageStore, params: CommentsProps) {
-  render(
+/**
+ * The comments page of one message over `store`, as the feed pushes it, once what its start set
+ * off on the board (the watch's first list) has happened.
+ */
+export async function renderCommentsScreen(store: MessageStore, params: CommentsProps) {
+  await renderAsync(
     <MessageStoreProvider store={store}>
       <NavigationContainer>
         <Stack.Navigator>
@@ -49,9 +52,8 @@ export function renderCommentsScreen(store: MessageStore, params: CommentsProps)
 }
 
 /** The comments page of a message the feed delivered, as a tap on its card opens it. */
-export function renderCommentsOf(store: MessageStore, item: FeedItem) {
+export const renderCommentsOf = (store: MessageStore, item: FeedItem) =>
   renderCommentsScreen(store, commentsOf(item));
-}
 
 /** A phone's window and screen of this size, two pixels to the point. */
 export function setScreen(width: number, height: number) {

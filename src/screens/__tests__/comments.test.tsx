@@ -12,11 +12,11 @@ import { ReportButton } from '../../ui/reportbutton';
 
 type Element = ReturnType<typeof screen.getByText>;
 
-function renderComments(
+async function renderComments(
   slots: string[],
   store: MessageStore = createMessageStore(createMemoryClient()),
 ) {
-  renderCommentsScreen(store, {
+  await renderCommentsScreen(store, {
     id: 'message-1',
     slots,
     text: 'Is this board any good?',
@@ -43,6 +43,9 @@ function send(text: string) {
   fireEvent.press(sendButton()!);
 }
 
+// A board whose writes never complete: a comment sent stays on its way, and nothing comes after.
+const hanging = () => createMessageStore(createMemoryClient({ faults: { write: () => 'hang' } }));
+
 const THREE = ['one', 'two', 'three', '0', '0', '0'];
 const SIX = ['one', 'two', 'three', 'four', 'five', 'six'];
 
@@ -54,8 +57,8 @@ describe('comments screen', () => {
     ['three comments, the oldest first', THREE, ['one', 'two', 'three']],
     // Only the whole string "0" marks an empty slot.
     ['slots that only look empty', ['00', ' 0', '0', '0', '0', '0'], ['00', ' 0']],
-  ])('%s', (_case, slots, shown) => {
-    renderComments(slots);
+  ])('%s', async (_case, slots, shown) => {
+    await renderComments(slots);
     expect(screen.getByText('Is this board any good?')).toBeOnTheScreen();
     expect(shownComments()).toEqual(shown);
   });
@@ -81,21 +84,21 @@ describe('comments screen', () => {
       '0',
       ['two', 'three', 'four', 'five', 'six'],
     ],
-  ])('sending, %s', (_case, slots, text, shown) => {
-    renderComments(slots);
+  ])('sending, %s', async (_case, slots, text, shown) => {
+    await renderComments(slots, hanging());
     send(text);
     expect(shownComments()).toEqual(shown);
   });
 
-  test('after sending, the field and the button give way for the rest of the visit', () => {
-    renderComments(THREE);
+  test('after sending, the field and the button give way for the rest of the visit', async () => {
+    await renderComments(THREE, hanging());
     send('Nice one');
     expect(screen.queryByPlaceholderText('Give a comment here')).toBeNull();
     expect(sendButton()).toBeNull();
     expect(shownComments()).toEqual(['one', 'two', 'three', 'Nice one']);
   });
 
-  test('sends the text exactly as typed into its own copy of the slots, then closes the keyboard', () => {
+  test('sends the text exactly as typed into its own copy of the slots, then closes the keyboard', async () => {
     const store = createMessageStore(createMemoryClient());
     const steps: string[] = [];
     const addComment = jest.spyOn(store, 'addComment').mockImplementation((id, slots, text) => {
@@ -107,7 +110,7 @@ describe('comments screen', () => {
       steps.push(`dismiss with field shown: ${sendButton() !== null}`);
     });
     const feedSlots = [...THREE];
-    renderComments(feedSlots, store);
+    await renderComments(feedSlots, store);
 
     send('  two spaces,\na line break ');
 
@@ -120,10 +123,10 @@ describe('comments screen', () => {
     expect(sendButton()).toBeNull();
   });
 
-  test('two taps that land before the redraw send one comment', () => {
-    const store = createMessageStore(createMemoryClient());
+  test('two taps that land before the redraw send one comment', async () => {
+    const store = hanging();
     const writes = jest.spyOn(store, 'addComment');
-    renderComments(THREE, store);
+    await renderComments(THREE, store);
     fireEvent.changeText(field(), 'Only once');
     const button = sendButton()!;
     act(() => {
@@ -137,8 +140,8 @@ describe('comments screen', () => {
   test.each([
     ['letters', 'a'.repeat(100), 'b'],
     ['emoji, one code point each', '😀'.repeat(100), '😀'],
-  ])('the field takes 100 code points of %s and refuses the 101st', (_case, full, extra) => {
-    renderComments(THREE);
+  ])('the field takes 100 code points of %s and refuses the 101st', async (_case, full, extra) => {
+    await renderComments(THREE);
     fireEvent.changeText(field(), full);
     expect(field().props.value).toBe(full);
     expect(screen.getByText('100/100')).toBeOnTheScreen();
@@ -148,8 +151,8 @@ describe('comments screen', () => {
     expect(screen.getByText('100/100')).toBeOnTheScreen();
   });
 
-  test('a paste past the limit is cut to 100 code points, and the counter follows the text', () => {
-    renderComments(THREE);
+  test('a paste past the limit is cut to 100 code points, and the counter follows the text', async () => {
+    await renderComments(THREE);
     expect(screen.getByText('0/100')).toBeOnTheScreen();
     fireEvent.changeText(field(), 'x'.repeat(150));
     expect(field().props.value).toBe('x'.repeat(100));
@@ -157,8 +160,8 @@ describe('comments screen', () => {
     expect(screen.getByText('4/100')).toBeOnTheScreen();
   });
 
-  test('the field is a five-line multi-line field with sentence capitals', () => {
-    renderComments(THREE);
+  test('the field is a five-line multi-line field with sentence capitals', async () => {
+    await renderComments(THREE);
     expect(field().props).toMatchObject({
       multiline: true,
       numberOfLines: 5,
@@ -170,9 +173,9 @@ describe('comments screen', () => {
   // thick and thin; a whole number of device pixels is drawn the same wherever it lies.
   test.each([1, 1.5, 1.75, 2, 2.625, 3, 3.5])(
     'at %s device pixels per point every divider is a whole number of device pixels thick',
-    (ratio) => {
+    async (ratio) => {
       jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
-      renderComments(SIX);
+      await renderComments(SIX);
       const dividers = screen.getAllByTestId('comment-divider');
       expect(dividers).toHaveLength(6);
       for (const divider of dividers) {
@@ -298,14 +301,14 @@ describe('reporting the message', () => {
     return reports;
   }
 
-  test('the app bar offers it as an outlined flag', () => {
-    renderComments(THREE);
+  test('the app bar offers it as an outlined flag', async () => {
+    await renderComments(THREE);
     expect(flag()).toBe('outlined-flag');
   });
 
   test('a tap stores one report and fills the flag; nothing else on the page changes', async () => {
     const board = createMemoryClient();
-    renderComments(THREE, createMessageStore(board));
+    await renderComments(THREE, createMessageStore(board));
 
     fireEvent.press(reportButton());
 
@@ -322,7 +325,7 @@ describe('reporting the message', () => {
     const board = createMemoryClient();
     const store = createMessageStore(board);
     const reportMessage = jest.spyOn(store, 'reportMessage');
-    renderComments(THREE, store);
+    await renderComments(THREE, store);
 
     const { onPress } = screen.UNSAFE_getByType(ReportButton).props;
     act(() => {
@@ -338,7 +341,7 @@ describe('reporting the message', () => {
 
   test('a report that fails shows nothing of it', async () => {
     const board = createMemoryClient({ faults: { write: () => 'fail' } });
-    renderComments(THREE, createMessageStore(board));
+    await renderComments(THREE, createMessageStore(board));
 
     fireEvent.press(reportButton());
     await act(settle);
@@ -348,8 +351,8 @@ describe('reporting the message', () => {
     expect(sendButton()).toBeOnTheScreen();
   });
 
-  test('sending a comment keeps the report action', () => {
-    renderComments(THREE);
+  test('sending a comment keeps the report action', async () => {
+    await renderComments(THREE, hanging());
     fireEvent.press(reportButton());
     send('After the report');
     expect(flag()).toBe('flag');
@@ -374,8 +377,10 @@ describe('comments screen over a board', () => {
     const client = createMemoryClient();
     const store = createMessageStore(client);
     const item = await posted(store);
-    renderCommentsOf(store, item);
-    await createMessageStore(client).addComment(item.id, [...item.comments], 'From elsewhere');
+    await renderCommentsOf(store, item);
+    await act(() =>
+      createMessageStore(client).addComment(item.id, [...item.comments], 'From elsewhere'),
+    );
     expect(await screen.findByText('From elsewhere')).toBeOnTheScreen();
   });
 
@@ -391,13 +396,13 @@ describe('comments screen over a board', () => {
     const client = createMemoryClient({ faults: { write: hang } });
     const store = createMessageStore(client);
     const item = await posted(store);
-    renderCommentsOf(store, item);
+    await renderCommentsOf(store, item);
     // Another copy comments first, unseen by this page when it sends.
     hangNext = true;
     send('Mine');
     expect(shownComments()).toEqual(['Mine']);
     expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
-    await createMessageStore(client).addComment(item.id, [...item.comments], 'Theirs');
+    await act(() => createMessageStore(client).addComment(item.id, [...item.comments], 'Theirs'));
     // The page follows the board: the other comment first, its own still waiting after it.
     await waitFor(() => expect(shownComments()).toEqual(['Theirs', 'Mine']));
     expect(screen.getByLabelText('Sending')).toBeOnTheScreen();
@@ -415,9 +420,11 @@ describe('comments screen over a board', () => {
         board.addComment(...args).then((slots) => answered.then(() => slots)),
     };
     const item = await posted(board);
-    renderCommentsOf(store, item);
+    await renderCommentsOf(store, item);
     send('Mine');
-    await createMessageStore(client).addComment(item.id, [...item.comments, 'x'], 'Theirs');
+    await act(() =>
+      createMessageStore(client).addComment(item.id, [...item.comments, 'x'], 'Theirs'),
+    );
     await waitFor(() => expect(shownComments()).toEqual(['Mine', 'Theirs']));
 
     await act(async () => answer());
@@ -430,7 +437,7 @@ describe('comments screen over a board', () => {
     const store = createMessageStore(client);
     const item = await posted(store);
     await createMessageStore(client).addComment(item.id, [...item.comments], 'Before the visit');
-    renderCommentsOf(store, item);
+    await renderCommentsOf(store, item);
     send('Mine');
     await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
     expect(shownComments()).toEqual(['Before the visit', 'Mine']);

@@ -332,6 +332,8 @@ describe('message feed', () => {
       'Mine',
     );
     expect(item.comments).toEqual(message(0, 1).comments);
+    // The store answers: the mark goes.
+    await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
   });
 
   test('tab switches and size changes restart the watch without "Loading" or a watch left behind', async () => {
