@@ -1,4 +1,5 @@
-import { configure } from '@testing-library/react-native';
+import './jest.unmount';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 import { format } from 'util';
 
 import { loadWordFilter } from './src/lib/wordfilter';
@@ -28,6 +29,10 @@ jest.mock('react-native-google-mobile-ads');
 beforeAll(async () => {
   await loadWordFilter();
 });
+
+// Each test's tree is unmounted as soon as the test is over. The library's own cleanup waits a turn
+// first, in which a timer the test does not own (a list's next batch of cells) could still update it.
+afterEach(() => cleanupAsync());
 
 // A console.error fails the test it comes in: React's warnings mean an update the test did not wait
 // for, or a fault. A test that expects one silences it (silenceConsole) and asserts on it.

@@ -223,7 +223,7 @@ async function renderFeedOver(data: Record<string, unknown>) {
     text: NEIGHBOUR,
     date: { seconds: 1_500_000_000, nanoseconds: 0 },
   });
-  renderApp(createMessageStore(client));
+  await renderApp(createMessageStore(client));
   fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
   expect(await screen.findByText(NEIGHBOUR)).toBeOnTheScreen();
 }

@@ -29,11 +29,11 @@ beforeEach(() => (log = silenceConsole('log')));
 afterEach(() => log.mockRestore());
 
 // The whole app over a board holding one message, with its store's writes watched.
-function launch(client = createMemoryClient()) {
+async function launch(client = createMemoryClient()) {
   const store = createMessageStore(client);
   const post = jest.spyOn(store, 'postMessage');
   const comment = jest.spyOn(store, 'addComment');
-  const { view } = renderApp(store);
+  const { view } = await renderApp(store);
   return { client, post, comment, view };
 }
 
@@ -68,7 +68,7 @@ describe('the board rules before the first post or comment of a launch', () => {
   ])(
     'the first Send of %s asks; Cancel keeps the text, Agree sends it',
     async (_first, first, field, other) => {
-      const { post, comment } = launch(await boardWithOneMessage());
+      const { post, comment } = await launch(await boardWithOneMessage());
       await first();
       expect(rulesShown()).toBe(true);
       expect(screen.getByText(/^Be kind: no insults/)).toBeOnTheScreen();
@@ -104,20 +104,20 @@ describe('the board rules before the first post or comment of a launch', () => {
 
   test('the next launch asks again: nothing of the agreement is kept', async () => {
     const client = createMemoryClient();
-    const first = launch(client);
+    const first = await launch(client);
     await writePost();
     agreeToRules();
     expect(first.post).toHaveBeenCalledTimes(1);
     first.view.unmount();
 
-    const next = launch(client);
+    const next = await launch(client);
     await writePost();
     expect(rulesShown()).toBe(true);
     expect(next.post).not.toHaveBeenCalled();
   });
 
-  test('a text refused by the filter or too short asks nothing', () => {
-    const { post } = launch();
+  test('a text refused by the filter or too short asks nothing', async () => {
+    const { post } = await launch();
     fireEvent.changeText(messageField(), 'What the fuck is this board');
     press('Send Message');
     fireEvent.changeText(messageField(), 'Too short');

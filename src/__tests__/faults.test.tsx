@@ -123,7 +123,7 @@ describe('the feed over a watch that breaks', () => {
     const post = (text: string) =>
       createMessageStore(client).postMessage(`${text} on the board`, true);
     post('First one');
-    renderApp(store);
+    await renderApp(store);
     selectTab('Feed');
     expect(await screen.findByText('First one on the board')).toBeOnTheScreen();
 
@@ -144,7 +144,7 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
     const { faults, client, store } = faultyBoard();
     createMessageStore(client).postMessage('Already on the board', false);
     await settle();
-    renderApp(store);
+    await renderApp(store);
     fireEvent.changeText(
       screen.getByPlaceholderText('Type your message here'),
       'Posted while the board is down',

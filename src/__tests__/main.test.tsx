@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { renderApp } from '../testing';
+import { MyApp } from '../main';
+import { boardStore, renderApp } from '../testing';
 
 // Stand-in pages with state of their own, to see that the shell keeps them alive.
 function mockPage(name: string) {
@@ -27,16 +28,16 @@ const selectedTabs = () =>
   );
 
 describe('tab shell', () => {
-  test('starts on the compose page with the raised button on its item', () => {
-    renderApp();
+  test('starts on the compose page with the raised button on its item', async () => {
+    await renderApp();
     expect(shown('Compose')).toBeOnTheScreen();
     expect(shown('Feed')).toBeNull();
     expect(shown('About')).toBeNull();
     expect(selectedTabs()).toEqual(['Compose']);
   });
 
-  test.each(['Feed', 'About', 'Compose'])('a tap on %s shows that page at once', (label) => {
-    renderApp();
+  test.each(['Feed', 'About', 'Compose'])('a tap on %s shows that page at once', async (label) => {
+    await renderApp();
     fireEvent.press(screen.getByRole('tab', { name: label }));
     expect(shown(label)).toBeOnTheScreen();
     for (const other of ['Compose', 'Feed', 'About'].filter((name) => name !== label)) {
@@ -46,7 +47,7 @@ describe('tab shell', () => {
   });
 
   test('the feed is built just after the first screen and the about page only once it is first shown', async () => {
-    renderApp();
+    render(<MyApp store={boardStore()} />);
     const built = (name: string) =>
       screen.queryByText(`${name} page`, { includeHiddenElements: true });
     // The first screen is the compose page alone.
@@ -59,8 +60,8 @@ describe('tab shell', () => {
     expect(shown('About')).toBeNull();
   });
 
-  test('a page keeps its state across visits to the other tabs, and stays selected', () => {
-    renderApp();
+  test('a page keeps its state across visits to the other tabs, and stays selected', async () => {
+    await renderApp();
     fireEvent.changeText(screen.getByLabelText('Compose field'), 'half a thought');
     fireEvent.press(screen.getByRole('tab', { name: 'Feed' }));
     fireEvent.press(screen.getByRole('tab', { name: 'About' }));

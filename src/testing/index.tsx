@@ -2,11 +2,20 @@
 // the console.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, renderAsync, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import { Comments, type CommentsProps } from '../screens/comments';
+import { MessagesList } from '../screens/messagelist';
 import { MyApp } from '../main';
 import { commentsOf } from '../shell/navigation';
 import { MessageStoreProvider, type FeedItem, type MessageStore } from '../store';
@@ -18,9 +27,14 @@ export { withFields } from '../store/testing/documents';
 /** A store over a fresh embedded board. */
 export const boardStore = (): MessageStore => createMessageStore(createMemoryClient());
 
-/** The whole app over `store`. */
-export function renderApp(store: MessageStore = boardStore()) {
-  return { store, view: render(<MyApp store={store} />) };
+/**
+ * The whole app over `store`, once it has built the feed, which it does from a timer just after the
+ * first screen.
+ */
+export async function renderApp(store: MessageStore = boardStore()) {
+  const view = render(<MyApp store={store} />);
+  await waitFor(() => expect(screen.UNSAFE_queryAllByType(MessagesList)).not.toHaveLength(0));
+  return { store, view };
 }
 
 /** One screen with the store it reads from. */

@@ -442,8 +442,8 @@ describe('for fingers and screen readers', () => {
 });
 
 describe('in the tab shell', () => {
-  test('the typed text and the switch survive a visit to the other tabs', () => {
-    renderApp();
+  test('the typed text and the switch survive a visit to the other tabs', async () => {
+    await renderApp();
     type('half a thought');
     fireEvent(screen.getByRole('switch', { name: 'Male' }), 'valueChange', false);
     for (const tab of ['Feed', 'About', 'Compose']) {

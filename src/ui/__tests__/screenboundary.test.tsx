@@ -52,17 +52,25 @@ jest.mock('../../screens/info', () => ({ Info: MockBroken }));
 jest.mock('../../screens/comments', () => ({ Comments: MockComments }));
 
 let log: jest.SpyInstance;
+let error: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log');
   // React reports every error a boundary catches on the console; that report is not the app's.
-  silenceConsole('error');
+  error = silenceConsole('error');
 });
+// Each test breaks a page once: React reports that error, and nothing else.
+afterEach(() =>
+  expect(
+    error.mock.calls.map(([first, ...rest]) => [first, ...rest].find(isError)?.message),
+  ).toEqual(['a page that cannot render']),
+);
+const isError = (value: unknown): value is Error => value instanceof Error;
 afterEach(() => jest.restoreAllMocks());
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
-test('a page that throws stays blank; the bar and the other pages carry on', () => {
-  renderApp();
+test('a page that throws stays blank; the bar and the other pages carry on', async () => {
+  await renderApp();
   fireEvent.changeText(screen.getByLabelText('Compose field'), 'half a thought');
   tab('About');
   expect(screen.getByRole('tab', { name: 'About', selected: true })).toBeOnTheScreen();
@@ -74,8 +82,8 @@ test('a page that throws stays blank; the bar and the other pages carry on', () 
   expect(log).not.toHaveBeenCalled();
 });
 
-test('a comments page that throws stays blank; back in the shell, the next one opens', () => {
-  renderApp();
+test('a comments page that throws stays blank; back in the shell, the next one opens', async () => {
+  await renderApp();
   fireEvent.changeText(screen.getByLabelText('Compose field'), 'half a thought');
   tab('Feed');
   fireEvent.press(screen.getByText('Open the broken message'));
