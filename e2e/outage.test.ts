@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
+import { ownerDocuments } from '../tools/lib/emulatorapi.mjs';
 import { agreeOnce, openApp, openComments, postMessage, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
@@ -43,13 +44,11 @@ async function comment({ page }: Browser, on: string, text: string) {
 
 // The texts of the messages the emulator holds, whatever the rules let the app read.
 async function storedTexts(): Promise<string[]> {
-  const response = await fetch(
-    `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/messages`,
-    { headers: { Authorization: 'Bearer owner' } },
+  const documents: { fields: { text: { stringValue: string } } }[] = await ownerDocuments(
+    `http://${EMULATOR}`,
+    PROJECT,
+    'messages',
   );
-  const { documents = [] } = (await response.json()) as {
-    documents?: { fields: { text: { stringValue: string } } }[];
-  };
   return documents.map((document) => document.fields.text.stringValue);
 }
 

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/build/vendor/react-native-vector-i
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
+import { ownerDocuments } from '../tools/lib/emulatorapi.mjs';
 import { agreeOnce, openApp, openComments, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
@@ -14,22 +15,14 @@ const REPORTED = 'A message a reader found offensive';
 const KEPT = 'A message the same reader kept';
 const glyph = (name: keyof typeof MaterialIcons) => String.fromCodePoint(MaterialIcons[name]);
 
-const documents = (collection: string) =>
-  `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents/${collection}`;
-
 interface Stored {
   name: string;
   fields: Record<string, { stringValue?: string; timestampValue?: string }>;
 }
 
 // What the emulator holds, whatever the rules let the app read.
-async function stored(collection: string): Promise<Stored[]> {
-  const response = await fetch(documents(collection), {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  expect(response.status).toBe(200);
-  return ((await response.json()) as { documents?: Stored[] }).documents ?? [];
-}
+const stored = (collection: string): Promise<Stored[]> =>
+  ownerDocuments(`http://${EMULATOR}`, PROJECT, collection);
 
 // The app writes without waiting for the server, so a page may show a change before the emulator
 // holds it: ask again until it does, for as long as a browser wait lasts.

@@ -16,6 +16,7 @@ import {
 import { createFirestoreClient, serverAddress } from '../../src/store/adapters/firestore';
 import { createMessageStore } from '../../src/store/messages';
 import { collect } from '../../src/store/testing/deliveries';
+import { ownerDocuments, ownerStore } from '../lib/emulatorapi.mjs';
 import { printedLines } from '../lib/printedlines.mjs';
 import { freePort } from '../lib/ports.mjs';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
@@ -27,7 +28,6 @@ setLogLevel('silent');
 const ROOT = path.join(__dirname, '..', '..');
 const HOST = '127.0.0.1';
 const PROJECT = 'demo-parlino';
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 // A guard against a line or a list that never comes, not a speed goal: it may include an
 // emulator's start.
 const LINE_MS = 90000;
@@ -114,33 +114,30 @@ function holdPort(): Promise<{ port: number }> {
 
 const STARTED = /^board: local Firestore emulator at 127\.0\.0\.1:(\d+) \(process (\d+)\)/;
 
-function documents(port: number) {
-  return `http://127.0.0.1:${port}/v1/projects/${PROJECT}/databases/(default)/documents/messages`;
-}
+const emulatorAt = (port: number) => `http://127.0.0.1:${port}`;
+let posts = 0;
 
 async function post(port: number, text: string) {
-  const response = await fetch(documents(port), {
-    method: 'POST',
-    headers: OWNER,
-    body: JSON.stringify({
+  await ownerStore(emulatorAt(port), PROJECT, [
+    {
+      path: `messages/post${posts++}`,
       fields: {
         text: { stringValue: text },
         sex: { booleanValue: true },
         date: { timestampValue: new Date().toISOString() },
         comments: { arrayValue: { values: Array(6).fill({ stringValue: '0' }) } },
       },
-    }),
-  });
-  expect(response.status).toBe(200);
+    },
+  ]);
 }
 
 async function storedTexts(port: number): Promise<string[]> {
-  const response = await fetch(`${documents(port)}?pageSize=300`, { headers: OWNER });
-  expect(response.status).toBe(200);
-  const body = (await response.json()) as {
-    documents?: { fields: { text: { stringValue: string } } }[];
-  };
-  return (body.documents ?? []).map((document) => document.fields.text.stringValue).sort();
+  const documents: { fields: { text: { stringValue: string } } }[] = await ownerDocuments(
+    emulatorAt(port),
+    PROJECT,
+    'messages',
+  );
+  return documents.map((document) => document.fields.text.stringValue).sort();
 }
 
 // The saved board's data files hold each text as it is.

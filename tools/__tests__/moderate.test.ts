@@ -19,6 +19,7 @@ import { emulator, type Board } from '../../src/store/testing/boards';
 import { watchAnswered, watchReports } from '../../src/store/testing/deliveries';
 import { describeOnEmulator } from '../../src/store/testing/emulator';
 import { LIFTED } from '../../src/store/testing/limits';
+import { ownerDocuments, ownerStore } from '../lib/emulatorapi.mjs';
 
 jest.setTimeout(60000);
 
@@ -216,25 +217,13 @@ describeOnEmulator('moderate on the Firestore emulator')(
         options,
       );
 
-    // Stores documents as they are, whatever the rules say, in one commit per 500.
-    async function store(writes: { collection: string; id: string; fields: object }[]) {
-      const root = `projects/${board.projectId}/databases/(default)/documents`;
-      for (let start = 0; start < writes.length; start += 500) {
-        const response = await fetch(
-          `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/${root}:commit`,
-          {
-            method: 'POST',
-            headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-            body: JSON.stringify({
-              writes: writes.slice(start, start + 500).map(({ collection, id, fields }) => ({
-                update: { name: `${root}/${collection}/${id}`, fields },
-              })),
-            }),
-          },
-        );
-        expect(response.status).toBe(200);
-      }
-    }
+    // Stores documents as they are, whatever the rules say.
+    const store = (writes: { collection: string; id: string; fields: object }[]) =>
+      ownerStore(
+        `http://${process.env.FIRESTORE_EMULATOR_HOST}`,
+        board.projectId,
+        writes.map(({ collection, id, fields }) => ({ path: `${collection}/${id}`, fields })),
+      );
     const reportOf = (message: object) => ({
       message,
       date: { timestampValue: new Date().toISOString() },
@@ -431,15 +420,11 @@ describeOnEmulator('moderate on the Firestore emulator')(
 
     // What the project holds, past the rules: each document's plain fields, by id.
     async function held(collection: string) {
-      const root = `projects/${board.projectId}/databases/(default)/documents`;
-      const response = await fetch(
-        `http://${process.env.FIRESTORE_EMULATOR_HOST}/v1/${root}/${collection}?pageSize=1000`,
-        { headers: { Authorization: 'Bearer owner' } },
+      const documents: { name: string; fields: Record<string, RestValue> }[] = await ownerDocuments(
+        `http://${process.env.FIRESTORE_EMULATOR_HOST}`,
+        board.projectId,
+        collection,
       );
-      expect(response.status).toBe(200);
-      const { documents = [] } = (await response.json()) as {
-        documents?: { name: string; fields: Record<string, RestValue> }[];
-      };
       return new Map(
         documents.map(({ name, fields }) => [
           name.slice(name.lastIndexOf('/') + 1),

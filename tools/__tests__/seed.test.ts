@@ -2,21 +2,20 @@ import { execFileSync } from 'node:child_process';
 
 import { generateMessages } from '../../src/store/seed';
 import { describeOnEmulator, EMULATOR_HOST } from '../../src/store/testing/emulator';
+import { ownerDocuments, ownerStore } from '../lib/emulatorapi.mjs';
 
 // A guard against a hang, not a speed goal: the database suites share the machine and the emulator.
 jest.setTimeout(60000);
 
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+const EMULATOR_URL = `http://${EMULATOR_HOST}`;
 let projects = 0;
 const freshProject = () => `demo-seed-${process.pid}-${Date.now()}-${projects++}`;
-const documents = (project: string) =>
-  `http://${EMULATOR_HOST}/v1/projects/${project}/databases/(default)/documents/messages`;
 
 // The tool is an ES module for Node; run it as npm start does.
 function seed(project: string, count: number): boolean {
   const script =
     "import { seedEmptyBoard } from './tools/lib/seed.mjs';" +
-    `const seeded = await seedEmptyBoard({ url: 'http://${EMULATOR_HOST}' }, '${project}', ${count});` +
+    `const seeded = await seedEmptyBoard({ url: '${EMULATOR_URL}' }, '${project}', ${count});` +
     'process.stdout.write(String(seeded));';
   const output = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     encoding: 'utf8',
@@ -33,20 +32,8 @@ interface Stored {
   };
 }
 
-async function stored(project: string): Promise<Stored[]> {
-  const all: Stored[] = [];
-  let page = '';
-  do {
-    const response = await fetch(`${documents(project)}?pageSize=300&pageToken=${page}`, {
-      headers: OWNER,
-    });
-    expect(response.status).toBe(200);
-    const body = (await response.json()) as { documents?: Stored[]; nextPageToken?: string };
-    all.push(...(body.documents ?? []));
-    page = body.nextPageToken ?? '';
-  } while (page);
-  return all;
-}
+const stored = (project: string): Promise<Stored[]> =>
+  ownerDocuments(EMULATOR_URL, project, 'messages');
 
 describeOnEmulator('the demo seed on the emulator')('the demo seed on the emulator', () => {
   test.each([1, 120, 501])(
@@ -84,12 +71,9 @@ describeOnEmulator('the demo seed on the emulator')('the demo seed on the emulat
 
   test('a board that holds a message is left as it is', async () => {
     const project = freshProject();
-    const response = await fetch(`${documents(project)}?documentId=kept`, {
-      method: 'POST',
-      headers: OWNER,
-      body: JSON.stringify({ fields: { text: { stringValue: 'Already on this board' } } }),
-    });
-    expect(response.status).toBe(200);
+    await ownerStore(EMULATOR_URL, project, [
+      { path: 'messages/kept', fields: { text: { stringValue: 'Already on this board' } } },
+    ]);
 
     expect(seed(project, 5)).toBe(false);
     await expect(stored(project)).resolves.toHaveLength(1);
