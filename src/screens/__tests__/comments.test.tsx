@@ -198,19 +198,19 @@ describe('what the page says of its own comment', () => {
   test.each([
     ['three filled: on the fourth entry', THREE, 4],
     ['six filled: on the last entry', SIX, 6],
-  ])('its clock, %s', (_case, slots, entries) => {
+  ])('its clock, %s', async (_case, slots, entries) => {
     const store = createMessageStore(createMemoryClient());
     jest.spyOn(store, 'addComment').mockReturnValue(new Promise(() => {}));
-    renderComments(slots, store);
+    await renderComments(slots, store);
     send('Mine');
     expect(shownComments()).toHaveLength(entries);
     expect(entryOf('Mine').getByLabelText('Sending')).toBeOnTheScreen();
   });
 
-  test('past the most comments of a visit: says so, keeps the text and sends nothing', () => {
+  test('past the most comments of a visit: says so, keeps the text and sends nothing', async () => {
     const store = createMessageStore(createMemoryClient(), { ...IDENTITY_LIMITS, comments: 0 });
     const addComment = jest.spyOn(store, 'addComment');
-    renderComments(THREE, store);
+    await renderComments(THREE, store);
     send('One too many');
     expect(screen.getByText('That makes 0 comments, the most for this visit')).toBeOnTheScreen();
     expect(field().props.value).toBe('One too many');
@@ -223,7 +223,7 @@ describe('what the page says of its own comment', () => {
     try {
       const store = createMessageStore(createMemoryClient());
       await store.addComment('elsewhere', emptySlots(), 'On another message');
-      renderComments(THREE, store);
+      await renderComments(THREE, store);
       send('Mine');
       expect(entryOf('Mine').getByText(`Goes in ${COMMENT_INTERVAL_SECONDS} seconds`)).toBeTruthy();
       act(() => jest.advanceTimersByTime((COMMENT_INTERVAL_SECONDS - 1) * 1000));
@@ -238,7 +238,7 @@ describe('what the page says of its own comment', () => {
 
   test('one the board does not take stays in view, marked as not stored', async () => {
     const store = createMessageStore(createMemoryClient({ faults: { write: () => 'fail' } }));
-    renderComments(THREE, store);
+    await renderComments(THREE, store);
     send('Mine');
     expect(await entryOf('Mine').findByText('Not stored on the board')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Sending')).toBeNull();
@@ -265,7 +265,7 @@ describe('what the page says of its own comment', () => {
 
     test('a stored comment the board no longer holds goes', async () => {
       const { store, deliver, item } = watched();
-      renderComments(THREE, store);
+      await renderComments(THREE, store);
       send('Mine');
       await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
       expect(shownComments()).toEqual(['one', 'two', 'three', 'Mine']);
@@ -275,7 +275,7 @@ describe('what the page says of its own comment', () => {
 
     test('a message the board no longer holds: the page says so, its own marked as not stored', async () => {
       const { store, deliver, item } = watched();
-      renderComments(THREE, store);
+      await renderComments(THREE, store);
       deliver(item(THREE), false);
       send('Mine');
       await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
