@@ -1,13 +1,13 @@
 // Runs the Firebase Auth emulator of the firebase-tools package, which signs the app's anonymous
 // identities in, on free loopback ports, from a folder of its own so that runs side by side never
 // share a port.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { keepRunning } from './keeper.mjs';
 import { freePort, portIsFree, startOnPort } from './ports.mjs';
+import { startUntilReady } from './readychild.mjs';
 import { ROOT } from './settings.mjs';
 
 const CLI = join(ROOT, 'node_modules', '.bin', 'firebase');
@@ -28,8 +28,7 @@ async function answers(url) {
   }
 }
 
-// What the CLI prints once its emulator listens, and when a port it was given is taken. An answer
-// on the port alone may come from another emulator that took it after it was found free.
+// What the CLI prints once its emulator listens, and when a port it was given is taken.
 const READY = 'All emulators ready';
 const TAKEN = 'is not open on';
 
@@ -47,53 +46,30 @@ async function launch(host, port) {
       },
     }),
   );
-  // A group of its own, stopped as one: the CLI runs the emulator in a child of its own.
-  const child = spawn(CLI, ['emulators:start', '--only', 'auth', '--project', 'demo-parlino'], {
-    cwd: folder,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  let ready = false;
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-4000);
-    ready ||= output.includes(READY);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve(signal ?? `exit code ${code}`)),
-  );
-
-  const signal = (name) => {
-    try {
-      process.kill(-child.pid, name);
-    } catch {
-      // none of them is left
-    }
-  };
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      signal('SIGTERM');
-      const timer = setTimeout(() => signal('SIGKILL'), 10000);
-      await exited;
-      clearTimeout(timer);
-    }
-    rmSync(folder, { recursive: true, force: true });
-  };
-
   const reach = host === '0.0.0.0' ? '127.0.0.1' : host;
-  const deadline = Date.now() + 90000;
-  while (!(ready && (await answers(`http://${reach}:${port}/`)))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      const error = new Error(`the Auth emulator did not start:\n${output}`);
-      error.portTaken = output.includes(TAKEN);
-      throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  const removeFolder = () => rmSync(folder, { recursive: true, force: true });
+  try {
+    const started = await startUntilReady(
+      CLI,
+      ['emulators:start', '--only', 'auth', '--project', 'demo-parlino'],
+      {
+        what: 'the Auth emulator',
+        ready: READY,
+        taken: TAKEN,
+        answers: () => answers(`http://${reach}:${port}/`),
+        waitMs: 90000,
+        cwd: folder,
+      },
+    );
+    const stop = async () => {
+      await started.stop();
+      removeFolder();
+    };
+    return { host, port, pid: started.pid, exited: started.exited, stop };
+  } catch (error) {
+    removeFolder();
+    throw error;
   }
-  return { host, port, pid: child.pid, exited, stop };
 }
 
 /**

@@ -1,6 +1,6 @@
 // Finds Google's Cloud Firestore emulator on this machine and runs it on loopback ports (free ones
 // unless a port is given).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { HOW_TO_GET_AUTH, missingAuthEmulator, startAuthEmulator } from './authemulator.mjs';
 import { skipOrFail } from './skip.mjs';
 import { freePort, portIsFree, startOnPort } from './ports.mjs';
+import { startUntilReady } from './readychild.mjs';
 
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR = join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
@@ -75,8 +76,7 @@ export async function answers(url) {
   }
 }
 
-// What the emulator prints once it listens. An answer on its port alone may come from another
-// emulator that took the port after it was found free, while this one failed to bind it.
+// What the emulator prints once it listens, and when its port is taken.
 const RUNNING = 'Dev App Server is now running';
 const TAKEN = 'java.net.BindException';
 
@@ -96,42 +96,15 @@ async function launch(java, jar, { host, port, rules, importData }) {
   if (rules) args.push(`--rules=${rules}`);
   if (importData) args.push(`--import-data=${importData}`);
 
-  // A group of its own: a Ctrl-C in the terminal reaches the script that started it, which may
-  // still want the emulator's data before stopping it.
-  const child = spawn(java, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  let output = '';
-  let running = false;
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-4000);
-    running ||= output.includes(RUNNING);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise((resolve) =>
-    child.once('exit', (code, signal) => resolve(signal ?? `exit code ${code}`)),
-  );
-
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    // Past a moment's grace, make sure nothing is left listening.
-    const timer = setTimeout(() => child.kill('SIGKILL'), 10000);
-    await exited;
-    clearTimeout(timer);
-  };
-
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
-  const deadline = Date.now() + 60000;
-  while (!(running && (await answers(`${url}/`)))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      const error = new Error(`the Firestore emulator did not start:\n${output}`);
-      error.portTaken = output.includes(TAKEN);
-      throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return { host, port, url, pid: child.pid, exited, stop };
+  const started = await startUntilReady(java, args, {
+    what: 'the Firestore emulator',
+    ready: RUNNING,
+    taken: TAKEN,
+    answers: () => answers(`${url}/`),
+    waitMs: 60000,
+  });
+  return { host, port, url, ...started };
 }
 
 /**
