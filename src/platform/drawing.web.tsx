@@ -4,8 +4,8 @@ import { View } from 'react-native';
 
 import type * as Native from './drawing.native';
 
-// react-native-svg's web layer was 47 kB of the script the page starts with, for two paths, a clip
-// and a photo: the browser draws them as its own SVG.
+// The browser draws the two paths, the clip and the photo as its own SVG: react-native-svg's web
+// layer would add some 47 kB to the script the page starts with.
 
 export function Drawing({
   width,

@@ -20,10 +20,9 @@ const AD_BLOCK_HEIGHT = 250;
 const AD_BLOCK_GAP = 20;
 const AD_ENTRY_HEIGHT = AD_BLOCK_HEIGHT + AD_BLOCK_GAP + CARD_ENTRY_HEIGHT;
 const LIST_INSET = 8;
-// Entries are built for the screen and two screens either side of it (the default is ten). A
-// fling outran one or one and a half screens ahead and left the list blank for seconds on the
-// web; two kept it covered in every fling the benchmark makes, at about four times the cards in
-// view.
+// Entries are built for the screen and two screens either side of it (the default is ten): with
+// fewer, a fling on the web outruns the list and leaves it blank for seconds; two keep it covered,
+// at about four times the cards in view.
 const WINDOW_SIZE = 5;
 
 // The service turns this copy away (App Check, once enforced, or the rules): waiting will not help.
