@@ -49,17 +49,27 @@ describeBoard("the database's code", () => {
     await page.getByRole('tab', { name: 'Feed' }).click();
     await page.getByRole('button', { name: KEPT }).waitFor();
 
+    // Read from outside the page, which hides IndexedDB from its scripts.
+    const cdp = await page.context().newCDPSession(page);
+    const { databaseNames } = await cdp.send('IndexedDB.requestDatabaseNames', {
+      securityOrigin: new URL(BOARD_URL!).origin,
+    });
     // Plain promises: the page runs this function as it is, without the tests' own helpers.
     const stored = await page.evaluate(() =>
-      Promise.all([indexedDB.databases(), caches.keys()]).then((found) => ({
-        databases: found[0],
+      caches.keys().then((found) => ({
         local: localStorage.length,
         session: sessionStorage.length,
         cookies: document.cookie,
-        caches: found[1],
+        caches: found,
       })),
     );
-    expect(stored).toEqual({ databases: [], local: 0, session: 0, cookies: '', caches: [] });
+    expect({ databases: databaseNames, ...stored }).toEqual({
+      databases: [],
+      local: 0,
+      session: 0,
+      cookies: '',
+      caches: [],
+    });
   });
 
   test('that did not come: the feed shows the board once it does, with no tab change', async () => {

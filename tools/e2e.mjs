@@ -57,6 +57,8 @@ const [dist, boardDist] = await Promise.all([
       EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-key',
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
+      // App Check runs on the page as it does on a hosted project, with a token the emulators ignore.
+      EXPO_PUBLIC_APPCHECK_TEST_TOKEN: 'e2e-app-check',
       TMPDIR: folder('parlino-cache-'),
     }),
 ]).catch((code) => {

@@ -35,7 +35,7 @@ import {
   type Unsubscribe,
 } from '../client';
 import { createReconnector, PROBE_MS } from './reconnect';
-import { hidingBrowserStorage } from './nostorage';
+import { hideBrowserStorage } from './nostorage';
 
 // Auth comes down with the database code: in a chunk of its own, the SDK core the two share would
 // become a third chunk that every start loads, also for those who only read.
@@ -124,11 +124,10 @@ export function connectFirestore(
 ): Firestore {
   // The SDK's own console lines (e.g. "could not reach the backend") are not for the app's users.
   setLogLevel('silent');
-  const db = hidingBrowserStorage(() => {
-    const app = initializeApp(config);
-    attest(app);
-    return initializeFirestore(app, {});
-  });
+  hideBrowserStorage();
+  const app = initializeApp(config);
+  attest(app);
+  const db = initializeFirestore(app, {});
   if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
   return db;
 }
