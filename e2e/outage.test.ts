@@ -16,6 +16,8 @@ const COMMENTED = 'Commented on before the outage';
 const DURING = 'Posted on this page during the outage';
 const ELSEWHERE = 'Posted on another page during the outage';
 const AFTER_AWAY = 'Posted while the first page was away';
+const LOST = 'A message the board loses during the outage';
+const LOST_COMMENT = 'A comment it loses with it';
 // What the SDK and the store take to notice a lost or a returned server; a guard, not a goal.
 const NOTICE_MS = 60000;
 jest.setTimeout(4 * NOTICE_MS);
@@ -50,6 +52,21 @@ async function storedTexts(): Promise<string[]> {
     'messages',
   );
   return documents.map((document) => document.fields.text.stringValue);
+}
+
+// Takes the message out of the emulator as its owner: a board come back from an older save.
+async function forget(text: string) {
+  const base = `http://${EMULATOR}/v1/projects/${PROJECT}/databases/(default)/documents`;
+  const owner = { Authorization: 'Bearer owner' };
+  const { documents = [] } = (await (
+    await fetch(`${base}/messages`, { headers: owner })
+  ).json()) as {
+    documents?: { name: string; fields: { text: { stringValue: string } } }[];
+  };
+  const lost = documents.find((document) => document.fields.text.stringValue === text)!;
+  const path = lost.name.slice(lost.name.indexOf('/documents/') + '/documents/'.length);
+  const response = await fetch(`${base}/${path}`, { method: 'DELETE', headers: owner });
+  expect(response.ok).toBe(true);
 }
 
 const describeBoard = BOARD_URL ? describe : describe.skip;
@@ -88,6 +105,27 @@ describeBoard('a page through an outage of its network', () => {
     await page.getByText(STRIP).waitFor({ state: 'detached', timeout: NOTICE_MS });
     await entry(reader, DURING).getByLabel('Sending').waitFor({ state: 'detached' });
     await expect(storedTexts()).resolves.toEqual(expect.arrayContaining([DURING, ELSEWHERE]));
+  });
+
+  test('back online, the comments page shows what the board holds: a message it lost says so', async () => {
+    const { page } = reader;
+    await postMessage((await openBoard()).page, LOST);
+    await showFeed(reader);
+    await openComments(page, LOST);
+    await page.getByPlaceholder('Give a comment here').fill(LOST_COMMENT);
+    await page.getByRole('button', { name: 'Send Comment' }).click();
+    await agreeOnce(page);
+    await page.getByText(LOST_COMMENT).waitFor();
+    await page.getByLabel('Sending').waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    await forget(LOST);
+    await page.context().setOffline(false);
+    await page.getByText('This message is no longer on the board').waitFor({ timeout: NOTICE_MS });
+    await page.getByText('Not stored on the board').waitFor();
+    await expect(storedTexts()).resolves.not.toContain(LOST);
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await entry(reader, LOST).waitFor({ state: 'detached', timeout: NOTICE_MS });
   });
 
   test('back after a long while hidden, the feed stays up and goes on following the board', async () => {

@@ -140,7 +140,7 @@ describe('the feed over a watch that breaks', () => {
 });
 
 describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
-  test('shows what the board holds, without the post and the comment that failed', async () => {
+  test('shows what the board holds: the post that failed goes, one that hangs stays marked', async () => {
     const { faults, client, store } = faultyBoard();
     createMessageStore(client).postMessage('Already on the board', false);
     await settle();
@@ -165,7 +165,14 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
 
     // The feed under the comments screen still draws what the board holds.
     const shown = { includeHiddenElements: true };
-    expect(screen.queryByText('Posted while the board is down', shown)).toBeNull();
+    const [posted] = screen.queryAllByText('Posted while the board is down', shown);
+    if (fault === 'fail') expect(posted).toBeUndefined();
+    else {
+      // Its card: the nearest holder of the text that holds a mark, and no other message.
+      let card = posted.parent;
+      while (card && !within(card).queryByLabelText('Sending', shown)) card = card.parent;
+      expect(within(card!).queryByText('Already on the board', shown)).toBeNull();
+    }
     await waitFor(() => expect(within(entry).getByText('0', shown)).toBeTruthy());
     expect(await storedMessages(client)).toEqual([
       expect.objectContaining({

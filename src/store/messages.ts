@@ -146,8 +146,15 @@ export function createMessageStore(
 ): MessageStore {
   // Kept for the run only: nothing is stored on the device.
   const reported = new Set<string>();
-  // Each open watch, given a message just reported: hands on its list without it.
+  // Each open watch, given a message reported or one of this copy's posts before the database has
+  // a write of it: hands on its list again, without the one or with the other.
   const watches = new Set<(id: string) => void>();
+  // This copy's posts waiting for its identity, which the write needs: shown marked until the
+  // database's list holds them, newest last.
+  const signingIn = new Map<string, FeedItem>();
+  const changed = (id: string) => {
+    for (const onChange of watches) onChange(id);
+  };
   const posts = createPacing(limits.postIntervalSeconds, limits.posts);
   const refusalWatchers = new Set<() => void>();
   // Tells the watchers when the service refuses `write`, which still fails as it did.
@@ -167,42 +174,58 @@ export function createMessageStore(
       const id = client.newDocumentId(MESSAGES);
       return posts.send(() =>
         told(async () => {
-          const identity = await client.identity();
-          await client.commit([
-            {
-              collection: MESSAGES,
-              id,
-              fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
-            },
-            { collection: AUTHORS, id, fields: { identity } },
-            {
-              collection: IDENTITIES,
-              id: identity,
-              fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
-              merge: true,
-            },
-          ]);
+          signingIn.set(id, { id, text, sex, comments: emptySlots(), pending: true });
+          changed(id);
+          try {
+            const identity = await client.identity();
+            await client.commit([
+              {
+                collection: MESSAGES,
+                id,
+                fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
+              },
+              { collection: AUTHORS, id, fields: { identity } },
+              {
+                collection: IDENTITIES,
+                id: identity,
+                fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
+                merge: true,
+              },
+            ]);
+          } catch (error) {
+            signingIn.delete(id);
+            changed(id);
+            throw error;
+          }
+          // Stored: the database's lists hold it from now on.
+          signingIn.delete(id);
         }),
       );
     },
 
     watchLatestMessages(onList, onError) {
-      // The last list delivered; none after an error, as the watcher then has none either.
+      // The last list the database delivered and the last handed on; none after an error, as the
+      // watcher then has none either.
+      let listed: FeedItem[] | null = null;
       let shown: FeedItem[] | null = null;
       let cached = false;
       const show = (items: FeedItem[]) => {
-        shown = items.filter((item) => !reported.has(item.id));
+        listed = items;
+        const held = new Set(items.map((item) => item.id));
+        const early = [...signingIn.values()].filter((item) => !held.has(item.id)).reverse();
+        shown = [...early, ...items].filter((item) => !reported.has(item.id)).slice(0, FEED_SIZE);
         onList(shown, cached);
       };
-      const onReported = (id: string) => {
-        const items = shown;
-        if (!items?.some((item) => item.id === id)) return;
-        // Later, as every delivery comes, never inside the call that reported.
+      const onChange = (id: string) => {
+        const items = listed;
+        if (!items) return;
+        if (!signingIn.has(id) && !shown?.some((item) => item.id === id)) return;
+        // Later, as every delivery comes, never inside the call that changed it.
         Promise.resolve().then(() => {
-          if (watches.has(onReported) && shown === items) show(items);
+          if (watches.has(onChange) && listed === items) show(items);
         });
       };
-      watches.add(onReported);
+      watches.add(onChange);
       // The items of the last list by id: a message that did not change keeps its item, so the
       // feed draws again only what changed.
       let known = new Map<string, FeedItem>();
@@ -227,12 +250,13 @@ export function createMessageStore(
           show(items);
         },
         (error) => {
+          listed = null;
           shown = null;
           onError(error);
         },
       );
       return () => {
-        watches.delete(onReported);
+        watches.delete(onChange);
         unsubscribe();
       };
     },
@@ -282,7 +306,7 @@ export function createMessageStore(
     reportMessage(id) {
       if (reported.has(id)) return;
       reported.add(id);
-      for (const onReported of watches) onReported(id);
+      changed(id);
       // Past the limit the message is still left out of this feed; the rules would refuse more.
       if (reports >= limits.reports) return;
       reports++;

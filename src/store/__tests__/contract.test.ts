@@ -146,13 +146,13 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       store.postMessage('Not there yet when the call returns', true);
       expect(feed.lists).toHaveLength(1);
       const [item] = await feed.next();
-      // A server has not acknowledged it yet; the embedded board completes a write before it tells.
+      // Marked until stored: at first it waits for this launch's sign-in.
       expect(item).toEqual({
         id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
         text: 'Not there yet when the call returns',
         sex: true,
         comments: emptySlots(),
-        ...(adapter.server ? { pending: true } : {}),
+        pending: true,
       });
     });
   });

@@ -1,5 +1,7 @@
+import { createMemoryClient } from '../adapters/memory';
 import type { DocumentClient } from '../client';
-import { commentCount, createMessageStore } from '../messages';
+import { commentCount, createMessageStore, emptySlots, type FeedItem } from '../messages';
+import { collect } from '../testing/deliveries';
 
 test.each([
   [[...'000000'], 0],
@@ -38,4 +40,51 @@ test('an error of the live query reaches the watcher as it came', () => {
   expect(onList).not.toHaveBeenCalled();
   unsubscribe();
   expect(stopQuery).toHaveBeenCalledTimes(1);
+});
+
+describe('a post waiting for its sign-in', () => {
+  const TEXT = 'Posted before signing in';
+  const waiting = {
+    id: expect.any(String),
+    text: TEXT,
+    sex: true,
+    comments: emptySlots(),
+    pending: true,
+  };
+
+  // A board whose sign-in answers only when the test says, as one without a network.
+  async function signingIn() {
+    const board = createMemoryClient();
+    let answer: (signedIn: boolean) => void = () => {};
+    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    const client: DocumentClient = {
+      ...board,
+      identity: async () => {
+        if (!(await answered)) throw new Error('auth/internal-error');
+        return board.identity();
+      },
+    };
+    const store = createMessageStore(client);
+    const lists = collect<FeedItem[]>();
+    store.watchLatestMessages(lists.onList, jest.fn());
+    await lists.until((list) => list.length === 0);
+    store.postMessage(TEXT, true);
+    await expect(lists.next()).resolves.toEqual([waiting]);
+    return { lists, answer };
+  }
+
+  test('is in the feed at once, marked, and stays until the database has it', async () => {
+    const { lists, answer } = await signingIn();
+    answer(true);
+    const [stored] = await lists.until(([first]) => first?.pending === undefined);
+    expect(stored).toEqual({ ...waiting, pending: undefined });
+    // Never out of the feed meanwhile.
+    expect(lists.lists.slice(1).every((list) => list.length === 1)).toBe(true);
+  });
+
+  test('goes from the feed when its sign-in fails', async () => {
+    const { lists, answer } = await signingIn();
+    answer(false);
+    await expect(lists.next()).resolves.toEqual([]);
+  });
 });
