@@ -46,6 +46,8 @@ function removeFolders() {
 // half-built files, and with a cache of its own: the first one's is kept for the next run, the
 // second's values change with every run (a fresh project on an emulator on any port).
 const project = `demo-e2e-${randomBytes(4).toString('hex')}`;
+// The App Check token the board's build hands out, which a test looks for on every request.
+const appCheckToken = `e2e-app-check-${randomBytes(4).toString('hex')}`;
 const kept = join(process.cwd(), 'node_modules', '.cache', 'parlino-e2e-web');
 mkdirSync(kept, { recursive: true });
 const [dist, boardDist] = await Promise.all([
@@ -58,7 +60,7 @@ const [dist, boardDist] = await Promise.all([
       EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: emulatorHost,
       EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
       // App Check runs on the page as it does on a hosted project, with a token the emulators ignore.
-      EXPO_PUBLIC_APPCHECK_TEST_TOKEN: 'e2e-app-check',
+      EXPO_PUBLIC_APPCHECK_TEST_TOKEN: appCheckToken,
       TMPDIR: folder('parlino-cache-'),
     }),
 ]).catch((code) => {
@@ -92,7 +94,11 @@ const tests = spawn('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.
     ...process.env,
     E2E_URL: server.url,
     CHROMIUM_PATH: chromium,
-    ...(boardServer && { E2E_BOARD_URL: boardServer.url, E2E_BOARD_PROJECT: project }),
+    ...(boardServer && {
+      E2E_BOARD_URL: boardServer.url,
+      E2E_BOARD_PROJECT: project,
+      E2E_APPCHECK_TOKEN: appCheckToken,
+    }),
   },
 });
 const [status] = await new Promise((done) => tests.on('exit', (...result) => done(result)));
