@@ -110,6 +110,12 @@ export function appConfig(env: Env): ExpoConfig {
       bundleIdentifier: setting(env, 'EXPO_PUBLIC_IOS_BUNDLE_ID') ?? DEVELOPMENT_APP_ID,
       googleServicesFile: iosConfig,
       supportsTablet: true,
+      // App Attest answers only an app with this entitlement; a development build attests against
+      // Apple's development environment.
+      entitlements: {
+        'com.apple.developer.devicecheck.appattest-environment':
+          purpose(env) === 'development' ? 'development' : 'production',
+      },
       infoPlist: { CFBundleDevelopmentRegion: 'en_US', CFBundleAllowMixedLocalizations: false },
     },
     android: {

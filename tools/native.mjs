@@ -202,6 +202,13 @@ async function checkNativeProjects() {
     true,
   );
   want(
+    'iOS App Attest environment',
+    plist.parse(readFileSync(IOSConfig.Entitlements.getEntitlementsPath(project), 'utf8'))[
+      'com.apple.developer.devicecheck.appattest-environment'
+    ],
+    'development',
+  );
+  want(
     'iOS frameworks',
     JSON.parse(read('ios', 'Podfile.properties.json'))['ios.useFrameworks'],
     'dynamic',

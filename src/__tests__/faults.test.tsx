@@ -192,7 +192,7 @@ describe('a service that refuses this copy of the app (App Check, once enforced)
       'its sign-up',
       (client) => ({
         ...client,
-        identity: () => Promise.reject(refusal('auth/firebase-app-check-token-is-invalid')),
+        identity: () => Promise.reject(refusal('auth/firebase-app-check-token-is-invalid.')),
       }),
       true,
     ],

@@ -70,8 +70,10 @@ export interface MessageStore {
 }
 
 // How the hosted service's SDKs say that it refuses this copy: Firestore's code when App Check
-// (once enforced) or the rules refuse a request, Auth's when App Check refuses a sign-up.
-const REFUSED_CODES = new Set(['permission-denied', 'auth/firebase-app-check-token-is-invalid']);
+// (once enforced) or the rules refuse a request; Auth's, made from the service's message, when App
+// Check refuses a sign-up ("auth/firebase-app-check-token-is-invalid.").
+const isRefusalCode = (code: string) =>
+  code === 'permission-denied' || (code.startsWith('auth/') && code.includes('app-check'));
 
 /**
  * Whether the service refused because of this copy of the app: it could not attest that it is a
@@ -80,7 +82,7 @@ const REFUSED_CODES = new Set(['permission-denied', 'auth/firebase-app-check-tok
  */
 export function isRefused(error: unknown): boolean {
   const code = (error as { code?: unknown } | null | undefined)?.code;
-  return typeof code === 'string' && REFUSED_CODES.has(code);
+  return typeof code === 'string' && isRefusalCode(code);
 }
 
 export function commentCount(slots: readonly string[]): number {

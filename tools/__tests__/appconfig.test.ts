@@ -173,6 +173,7 @@ describe('the app config refuses a build for others that could not run alone', (
     expect(config.ios).toMatchObject({
       bundleIdentifier: PHONES.EXPO_PUBLIC_IOS_BUNDLE_ID,
       googleServicesFile: PHONES.EXPO_PUBLIC_GOOGLE_SERVICE_INFO_PLIST,
+      entitlements: { 'com.apple.developer.devicecheck.appattest-environment': 'production' },
     });
   });
 
