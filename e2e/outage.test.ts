@@ -17,6 +17,7 @@ const DURING = 'Posted on this page during the outage';
 const ELSEWHERE = 'Posted on another page during the outage';
 const AFTER_AWAY = 'Posted while the first page was away';
 const LOST = 'A message the board loses during the outage';
+const BEFORE_SIGN_IN = 'The first post of a page that went offline';
 const LOST_COMMENT = 'A comment it loses with it';
 // What the SDK and the store take to notice a lost or a returned server; a guard, not a goal.
 const NOTICE_MS = 60000;
@@ -105,6 +106,30 @@ describeBoard('a page through an outage of its network', () => {
     await page.getByText(STRIP).waitFor({ state: 'detached', timeout: NOTICE_MS });
     await entry(reader, DURING).getByLabel('Sending').waitFor({ state: 'detached' });
     await expect(storedTexts()).resolves.toEqual(expect.arrayContaining([DURING, ELSEWHERE]));
+  });
+
+  test('the first post of a page that went offline is in the feed at once, marked until stored', async () => {
+    // A page that has not signed in yet: it signs in with its first write.
+    const fresh = await openBoard();
+    const { page } = fresh;
+    await showFeed(fresh);
+    await entry(fresh, BEFORE).waitFor();
+    // The word list comes while online: a Send it refuses writes nothing, and signs nothing in.
+    await page.getByRole('tab', { name: 'Compose' }).click();
+    await page.getByPlaceholder('Type your message here').fill('What the fuuuck is going on here');
+    await page.getByRole('button', { name: 'Send Message' }).click();
+    await page.getByText('Please leave out slurs and obscene words').waitFor();
+    await page.context().setOffline(true);
+    await postMessage(page, BEFORE_SIGN_IN);
+    await showFeed(fresh);
+    await entry(fresh, BEFORE_SIGN_IN).getByLabel('Sending').waitFor();
+
+    await page.context().setOffline(false);
+    await entry(fresh, BEFORE_SIGN_IN).getByLabel('Sending').waitFor({
+      state: 'detached',
+      timeout: NOTICE_MS,
+    });
+    await expect(storedTexts()).resolves.toContain(BEFORE_SIGN_IN);
   });
 
   test('back online, the comments page shows what the board holds: a message it lost says so', async () => {

@@ -5,6 +5,8 @@ import type { FeedItem, MessageStore } from '../../store';
 import { createMemoryClient } from '../../store/adapters/memory';
 import { COMMENT_INTERVAL_SECONDS, IDENTITY_LIMITS } from '../../store/limits';
 import { createMessageStore, emptySlots, REPORTS } from '../../store/messages';
+import * as wordfilter from '../../lib/wordfilter';
+import { WORDS_NOT_LOADED } from '../../lib/wordfilter';
 import { settle } from '../../store/testing/deliveries';
 import { renderCommentsOf, renderCommentsScreen } from '../../testing';
 import { Icon } from '../../ui/icon';
@@ -234,6 +236,19 @@ describe('what the page says of its own comment', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('a Send before the word list has loaded says so, and sends nothing once it has', async () => {
+    const held = jest.spyOn(wordfilter, 'loadedWordFilter').mockReturnValue(undefined);
+    const store = createMessageStore(createMemoryClient());
+    const addComment = jest.spyOn(store, 'addComment');
+    await renderComments(THREE, store);
+    send('Mine');
+    expect(screen.getByText(WORDS_NOT_LOADED)).toBeOnTheScreen();
+    held.mockRestore();
+    await act(settle);
+    expect(addComment).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('Mine');
   });
 
   test('one the board does not take stays in view, marked as not stored', async () => {
