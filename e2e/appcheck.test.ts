@@ -95,3 +95,34 @@ describeBoard('App Check on the page', () => {
     );
   });
 });
+
+describeBoard('a service that refuses this copy of the app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await openApp(undefined, BOARD_URL);
+  });
+  afterAll(() => browser.close());
+
+  test('the line under Send says the message was not posted, and the feed does not show it', async () => {
+    const { page } = browser;
+    // Auth's answer to a sign-up whose App Check token it does not accept, once enforced.
+    await page.route(/accounts:signUp/, (route) =>
+      route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          error: { code: 401, message: 'Firebase App Check token is invalid.', errors: [] },
+        }),
+      }),
+    );
+    const text = 'Turned away at the door of the board';
+    await postMessage(page, text);
+    await page
+      .getByText('The board does not accept this copy of the app: the message was not posted')
+      .waitFor();
+    await page.getByRole('tab', { name: 'Feed' }).click();
+    // Once the feed's list has come, the post is not in it.
+    await page.getByText('Loading').waitFor({ state: 'hidden' });
+    await expect(page.getByRole('button', { name: text }).count()).resolves.toBe(0);
+  });
+});
