@@ -6,14 +6,19 @@ import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 import { I18nManager } from 'react-native';
 
+import { SETTINGS_PROBLEM } from './settings';
 import { PageStack } from './shell/pagestack';
 import { TabShell } from './shell/tabshell';
+import { reloadWhenDevServerRestarts } from './platform/devserver';
 import { SafeAreaProvider } from './platform/safeareaprovider';
 import { MessageStoreProvider, type MessageStore } from './store';
+import { SettingsProblem } from './ui/settingsproblem';
 import { TermsProvider } from './ui/terms';
 
 // The app runs in en-US whatever the device's language: never mirrored for a right-to-left one.
 I18nManager.allowRTL(false);
+
+if (__DEV__) reloadWhenDevServerRestarts();
 
 export function MyApp({ store = configuredMessageStore() }: { store?: MessageStore }) {
   const [selectedTab, setSelectedTab] = useState(0);
@@ -30,4 +35,5 @@ export function MyApp({ store = configuredMessageStore() }: { store?: MessageSto
 
 // The first screen renders in one go: yielding in slices only lets other scripts, the database
 // code's among them, run before the first paint.
-registerRootComponent(MyApp);
+const problem = SETTINGS_PROBLEM;
+registerRootComponent(problem ? () => <SettingsProblem line={problem} /> : MyApp);

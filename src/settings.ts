@@ -1,6 +1,15 @@
 // Every setting of the app, read once here. Expo inlines EXPO_PUBLIC_ values at build time;
 // none of them is a secret (a Firebase web config is public by design).
 
+// A bad value is not thrown as the module loads, which leaves a blank page: the app shows the first
+// one in one line instead of its screens, and npm start names it in the terminal.
+const problems: string[] = [];
+
+function refused<T>(problem: string, instead: T): T {
+  problems.push(problem);
+  return instead;
+}
+
 function read(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -10,7 +19,7 @@ function read(value: string | undefined): string | undefined {
 function count(name: string, value: string | undefined, most: number): number {
   if (value === undefined) return 0;
   if (!/^\d+$/.test(value) || Number(value) > most) {
-    throw new Error(`${name} must be a whole number from 0 to ${most}, not "${value}"`);
+    return refused(`${name} must be a whole number from 0 to ${most}, not "${value}"`, 0);
   }
   return Number(value);
 }
@@ -23,7 +32,7 @@ function hostAndPort(
   const colon = value.lastIndexOf(':');
   const port = Number(value.slice(colon + 1));
   if (colon <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`${name} must be host:port, not "${value}"`);
+    return refused(`${name} must be host:port, not "${value}"`, undefined);
   }
   return { host: value.slice(0, colon), port };
 }
@@ -88,3 +97,12 @@ export const CONTACT_EMAIL = read(process.env.EXPO_PUBLIC_CONTACT_EMAIL);
 
 /** The address of the operator's full terms of use, linked from the board's rules; none when unset. */
 export const TERMS_URL = read(process.env.EXPO_PUBLIC_TERMS_URL);
+
+/** The first setting the app refuses, in one line naming it; the app then shows only this. */
+export const SETTINGS_PROBLEM: string | undefined = problems[0];
+
+// The values are read once, by modules that keep them: a change of them in development reloads the
+// app rather than patching it in place, which would run its entry again over the page it drew.
+// Required only then: the tools read this module in Node, where the app's platform code cannot load.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+module.hot?.accept(() => require('./platform/reload').reloadApp());

@@ -9,7 +9,7 @@ import { HOW_TO_GET_AUTH, keepAuthEmulator, missingAuthEmulator } from './lib/au
 import { findEmulator, HOW_TO_GET } from './lib/emulator.mjs';
 import { AUTH_USUAL_PORT, keepLocalBoard } from './lib/localboard.mjs';
 import { portIsFree } from './lib/ports.mjs';
-import { appSettings, localBoardSettings, ROOT } from './lib/settings.mjs';
+import { appSettings, localBoardSettings, ROOT, watchSettingsFiles } from './lib/settings.mjs';
 
 function lanAddress() {
   const addresses = Object.values(networkInterfaces()).flat();
@@ -105,6 +105,22 @@ if (app.FIREBASE_CONFIG.projectId) {
     );
   }
 }
+
+// The dev server reads a changed settings file at once and the pages reload with it: a value the
+// app refuses is named here, as the pages show it, and so is its mending.
+let settingsProblem;
+watchSettingsFiles(() => {
+  let problem;
+  try {
+    appSettings();
+    localBoardSettings();
+  } catch (error) {
+    problem = error.message;
+  }
+  if (problem === settingsProblem) return;
+  settingsProblem = problem;
+  console.error(problem ? `npm start: ${problem}` : 'npm start: the settings are good again');
+});
 
 // --web opens a browser as well, which ends the dev server where no desktop could show one; the
 // server serves the web app at its address either way.

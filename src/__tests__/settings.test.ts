@@ -1,3 +1,6 @@
+import { render, screen } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
+
 import type { MessageStore } from '../store';
 
 // Settings are read once at import, so each case loads a fresh copy of the modules.
@@ -17,8 +20,12 @@ function withBoardSeed<T>(value: string | undefined, load: () => T): T {
   }
 }
 
-const boardSeedWith = (value: string | undefined) =>
-  withBoardSeed(value, () => jest.requireActual<{ BOARD_SEED: number }>('../settings').BOARD_SEED);
+interface Settings {
+  BOARD_SEED: number;
+  SETTINGS_PROBLEM: string | undefined;
+}
+const settingsWith = (value: string | undefined) =>
+  withBoardSeed(value, () => jest.requireActual<Settings>('../settings'));
 
 describe('the board seed setting', () => {
   test.each([
@@ -28,14 +35,20 @@ describe('the board seed setting', () => {
     ['0', 0],
     ['1000', 1000],
   ])('%j gives %i messages', (value, expected) => {
-    expect(boardSeedWith(value)).toBe(expected);
+    expect(settingsWith(value)).toMatchObject({
+      BOARD_SEED: expected,
+      SETTINGS_PROBLEM: undefined,
+    });
   });
 
   test.each(['-1', '2.5', 'many', '1e400', '1e3', '0x10', '1.0', '1001', '10000'])(
     '%j is refused by name, with the bounds',
     (value) => {
-      expect(() => boardSeedWith(value)).toThrow(
-        `EXPO_PUBLIC_BOARD_SEED must be a whole number from 0 to 1000, not "${value}"`,
+      expect(settingsWith(value)).toEqual(
+        expect.objectContaining({
+          BOARD_SEED: 0,
+          SETTINGS_PROBLEM: `EXPO_PUBLIC_BOARD_SEED must be a whole number from 0 to 1000, not "${value}"`,
+        }),
       );
     },
   );
@@ -60,11 +73,12 @@ describe.each([
   const emulatorWith = (value: string) => {
     process.env[name] = value;
     try {
-      let emulator: unknown;
+      let read: Record<string, unknown> = {};
       jest.isolateModules(() => {
-        emulator = jest.requireActual<Record<string, unknown>>('../settings')[exported];
+        const settings = jest.requireActual<Record<string, unknown>>('../settings');
+        read = { [exported]: settings[exported], SETTINGS_PROBLEM: settings.SETTINGS_PROBLEM };
       });
-      return emulator;
+      return read;
     } finally {
       delete process.env[name];
     }
@@ -76,13 +90,30 @@ describe.each([
     ['[::1]:8080', { host: '[::1]', port: 8080 }],
     ['', undefined],
   ])('%j is %j', (value, expected) => {
-    expect(emulatorWith(value)).toEqual(expected);
+    expect(emulatorWith(value)).toEqual({ [exported]: expected, SETTINGS_PROBLEM: undefined });
   });
 
   test.each(['8080', 'localhost', 'localhost:', ':8080', 'localhost:http', 'localhost:70000'])(
     '%j is refused by name',
     (value) => {
-      expect(() => emulatorWith(value)).toThrow(new RegExp(`${name}.*host:port`));
+      expect(emulatorWith(value)).toEqual({
+        [exported]: undefined,
+        SETTINGS_PROBLEM: `${name} must be host:port, not "${value}"`,
+      });
     },
   );
+});
+
+test('with a value it refuses, the app shows one line naming it instead of its screens', () => {
+  const registered = withBoardSeed('1e3', () => {
+    const registerRootComponent = jest.fn();
+    jest.doMock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent }));
+    jest.requireActual('../main');
+    return registerRootComponent.mock.lastCall?.[0] as ComponentType;
+  });
+  render(createElement(registered));
+  expect(screen.getByRole('alert')).toHaveTextContent(
+    'EXPO_PUBLIC_BOARD_SEED must be a whole number from 0 to 1000, not "1e3"',
+  );
+  expect(screen.queryByText('Send Message')).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { BOARD_SEED, FIREBASE_CONFIG } from '../settings';
+import { BOARD_SEED, FIREBASE_CONFIG, SETTINGS_PROBLEM } from '../settings';
 import { createLazyClient } from './adapters/lazy';
 import { createMemoryClient } from './adapters/memory';
 import { withFeedStarted } from './feedstarted';
@@ -25,7 +25,9 @@ function createBoardStore(): MessageStore {
   return createMessageStore(board, NO_LIMITS);
 }
 
-let configuredStore = FIREBASE_CONFIG.projectId ? createFirestoreStore() : undefined;
+// Settings the app refuses reach no database: the app shows only what is wrong with them.
+let configuredStore =
+  FIREBASE_CONFIG.projectId && !SETTINGS_PROBLEM ? createFirestoreStore() : undefined;
 
 /** The store the settings choose: the hosted database, or the embedded board without a project. */
 export function configuredMessageStore(): MessageStore {

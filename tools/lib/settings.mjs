@@ -1,6 +1,6 @@
 // The app's settings as Expo gives them to a build: the environment over the files Expo reads.
 // The local board's own two settings are read here too.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, watch } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
@@ -9,26 +9,38 @@ import { requireTypeScript } from './typescript.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+// The files Expo reads the settings from in `mode`, the first one winning.
+const envFiles = (mode) => [`.env.${mode}.local`, '.env.local', `.env.${mode}`, '.env'];
+
 /** `env` over the files Expo reads in `mode` (npm start's, or an export's: 'production'). */
 export function settings(env = process.env, mode = 'development') {
-  const files = [`.env.${mode}.local`, '.env.local', `.env.${mode}`, '.env'];
   const values = {};
-  for (const file of files.reverse()) {
+  for (const file of envFiles(mode).reverse()) {
     const path = join(ROOT, file);
     if (existsSync(path)) Object.assign(values, parseEnv(readFileSync(path, 'utf8')));
   }
   return { ...values, ...env };
 }
 
+/** Calls `onChange()` each time a file npm start's settings come from is written or replaced. */
+export function watchSettingsFiles(onChange) {
+  const files = envFiles('development');
+  return watch(ROOT, (_event, name) => files.includes(name) && onChange());
+}
+
 /**
- * The app's settings checked as the app checks them (its own module, on the values a build would
- * get); throws an error naming the first bad one.
+ * The app's settings checked as the app checks them (its own module, read afresh, on the values a
+ * build would get); throws an error naming the first bad one.
  */
 export function appSettings() {
   const environment = process.env;
   process.env = settings();
+  const module = requireTypeScript.resolve('../../src/settings.ts');
+  delete requireTypeScript.cache[module];
   try {
-    return requireTypeScript('../../src/settings.ts');
+    const app = requireTypeScript(module);
+    if (app.SETTINGS_PROBLEM) throw new Error(app.SETTINGS_PROBLEM);
+    return app;
   } finally {
     process.env = environment;
   }

@@ -1,0 +1,2 @@
+/** Nothing to do on phones: the development client keeps its own connection to the server. */
+export function reloadWhenDevServerRestarts() {}
