@@ -55,6 +55,13 @@ import {
 import { withFields } from '../../src/store/testing/documents';
 import { describeOnEmulator, OVER_LIMIT } from '../../src/store/testing/emulator';
 import { LIFTED } from '../../src/store/testing/limits';
+import {
+  COMMENT_LINES,
+  MESSAGE_LINES,
+  TYPED,
+  UNREADABLE,
+  UNREADABLE_MESSAGES,
+} from '../../src/store/testing/texts';
 
 const RULES = readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8');
 const EMOJI = '😀'; // one code point, two UTF-16 code units, four UTF-8 bytes
@@ -62,6 +69,9 @@ const ACCENT = 'e\u0301'; // é as a letter and a combining mark: two code point
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The identity every client of this suite writes as. */
 const WRITER = 'writer';
+/** Identifiers of the form the client library makes. */
+const FORGED = 'ForgedPostOf20Chars0';
+const RECORD = 'CommentRecordOf20Ch0';
 // A date this far from the moment a test writes it, not from when its table was made: on a busy
 // machine a suite can wait minutes for its turn.
 const datedAhead = (ms: number) => ({
@@ -76,7 +86,7 @@ const WRITINGS: [string, (count: number) => string][] = [
   ['emoji', (count) => EMOJI.repeat(count)],
   ['combining accents', (count) => ACCENT.repeat(count >> 1) + 'e'.repeat(count & 1)],
   ['CJK', (count) => '漢'.repeat(count)],
-  ['line breaks', (count) => 'ab\n'.repeat(count).slice(0, count)],
+  ['lines of 30', (count) => ('x'.repeat(29) + '\n').repeat(count).slice(0, count)],
 ];
 
 /** A refusal by the rules' logic: the emulator gave up on none of them half way. */
@@ -115,14 +125,28 @@ function forgePost(firestore: Firestore, id: string, data: Record<string, unknow
     .commit();
 }
 
-function forgeComment(firestore: Firestore, id: string, change: Record<string, unknown>) {
+/** Who wrote a comment, as the app records it beside the comment. */
+const commenter = (message: string, text: string) => ({
+  identity: WRITER,
+  message,
+  text,
+  date: serverTimestamp(),
+});
+
+function forgeComment(
+  firestore: Firestore,
+  id: string,
+  change: Record<string, unknown>,
+  record: Record<string, unknown> = commenter(id, 'new'),
+) {
   return writeBatch(firestore)
     .update(doc(firestore, 'messages', id), change)
     .set(
       doc(firestore, 'identities', WRITER),
-      { comments: increment(1), commented: id, commentedAt: serverTimestamp() },
+      { comments: increment(1), commented: id, commentedAt: serverTimestamp(), commenter: RECORD },
       { merge: true },
     )
+    .set(doc(firestore, 'commenters', RECORD), record)
     .commit();
 }
 
@@ -281,6 +305,28 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       expect((await storedData('old'))?.comments).toEqual(expected);
     });
 
+    test('a comment, with the record of who wrote it', async () => {
+      const { store, write, postedId } = appStore();
+      store.postMessage('A message to comment on', true);
+      await assertSucceeds(write());
+      const id = postedId();
+
+      store.addComment(id, [...EMPTY], 'A comment');
+
+      await assertSucceeds(write());
+      let records: { id: string; data: Record<string, unknown> }[] = [];
+      await env.withSecurityRulesDisabled(async (context) => {
+        const all = await context.firestore().collection('commenters').get();
+        records = all.docs.map((record) => ({ id: record.id, data: record.data() }));
+      });
+      expect(records).toEqual([
+        {
+          id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+          data: { identity: WRITER, message: id, text: 'A comment', date: expect.any(Object) },
+        },
+      ]);
+    });
+
     test('a report', async () => {
       const { store, write, postedId } = appStore();
       store.postMessage('A message to report', true);
@@ -334,7 +380,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
   });
 
   test('a well-formed post written by hand passes, as the control for the forged ones', async () => {
-    await assertSucceeds(forgePost(db, 'forged', post()));
+    await assertSucceeds(forgePost(db, FORGED, post()));
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -355,7 +401,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     ['seven slots', { comments: [...EMPTY, EMPTY_SLOT] }],
     ['the slots as one string', { comments: '000000' }],
   ])('a post with %s is refused', async (_name, change) => {
-    await refused(forgePost(db, 'forged', post(change)));
+    await refused(forgePost(db, FORGED, post(change)));
   });
 
   // Each side of each bound, in writings whose code units, code points and bytes differ.
@@ -373,7 +419,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       [`${most} code points`, make(most), true],
       [`${most + 1} code points`, make(most + 1), false],
     ])('a post of %s', async (_name, text, passes) => {
-      const write = forgePost(db, 'forged', post({ text }));
+      const write = forgePost(db, FORGED, post({ text }));
       if (passes) await assertSucceeds(write);
       else await refused(write);
     });
@@ -383,10 +429,61 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       [`${COMMENT_MAX_CODE_POINTS + 1} code points`, make(COMMENT_MAX_CODE_POINTS + 1), false],
     ])('a comment of %s', async (_name, text, passes) => {
       await plant('m', stored(PARTLY));
-      const write = forgeComment(db, 'm', { comments: ['one', 'two', text, '0', '0', '0'] });
+      const write = forgeComment(
+        db,
+        'm',
+        { comments: ['one', 'two', text, '0', '0', '0'] },
+        commenter('m', text),
+      );
       if (passes) await assertSucceeds(write);
       else await refused(write);
     });
+  });
+
+  // The app checks the same tables before it writes (src/lib/__tests__/textcheck.test.ts).
+  describe('texts', () => {
+    const commentOf = (text: string) =>
+      forgeComment(
+        db,
+        'm',
+        { comments: ['one', 'two', text, '0', '0', '0'] },
+        commenter('m', text),
+      );
+
+    beforeEach(() => plant('m', stored(PARTLY)));
+
+    test.each([
+      ...TYPED.map(([name, text]) => [name, text, true] as const),
+      ...[...UNREADABLE, ...UNREADABLE_MESSAGES].map(
+        ([name, text]) => [name, text, false] as const,
+      ),
+      ...MESSAGE_LINES.map(([name, text, problem]) => [name, text, !problem] as const),
+    ])('a post of %s', async (_name, text, passes) => {
+      const write = forgePost(db, FORGED, post({ text }));
+      if (passes) await assertSucceeds(write);
+      else await refused(write);
+    });
+
+    test.each([
+      ...[...TYPED, ...UNREADABLE_MESSAGES].map(([name, text]) => [name, text, true] as const),
+      ...UNREADABLE.map(([name, text]) => [name, text, false] as const),
+      ...COMMENT_LINES.map(([name, text, problem]) => [name, text, !problem] as const),
+    ])('a comment of %s', async (_name, text, passes) => {
+      const write = commentOf(text);
+      if (passes) await assertSucceeds(write);
+      else await refused(write);
+    });
+  });
+
+  test.each([
+    ['19 characters', 'a'.repeat(19)],
+    ['21 characters', 'a'.repeat(21)],
+    ['a hyphen', 'ForgedPost-f20Chars0'],
+    ['an underscore', 'ForgedPost_f20Chars0'],
+    ['a letter outside A-Z', 'ForgedPostÖf20Chars0'],
+    ['1,472 bytes', 'x'.repeat(1472)],
+  ])('a post under an identifier of %s is refused', async (_name, id) => {
+    await refused(forgePost(db, id, post()));
   });
 
   test.each([
@@ -462,6 +559,42 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       await refused(forgeReport(db, id, report()));
     });
 
+    test.each<[string, Record<string, unknown> | null, (firestore: Firestore) => Promise<unknown>]>(
+      [
+        [
+          'the record alone',
+          null,
+          (firestore) =>
+            setDoc(
+              doc(firestore, 'identities', WRITER),
+              { reports: increment(1), reported: OWN },
+              { merge: true },
+            ),
+        ],
+        [
+          'the report alone, after a record that names it',
+          { reports: 1, reported: OWN },
+          (firestore) => setDoc(doc(firestore, REPORTS, OWN), report()),
+        ],
+        [
+          'a report whose record also resets the posts',
+          { posts: POSTS_PER_IDENTITY, posted: 'earlier', postedAt: new Date() },
+          (firestore) =>
+            writeBatch(firestore)
+              .set(doc(firestore, REPORTS, OWN), report())
+              .set(
+                doc(firestore, 'identities', WRITER),
+                { reports: increment(1), reported: OWN, posts: 0 },
+                { merge: true },
+              )
+              .commit(),
+        ],
+      ],
+    )('%s is refused', async (_name, record, attempt) => {
+      if (record) await plant(WRITER, record, 'identities');
+      await refused(attempt(db));
+    });
+
     test('a second report of one message by one identity is refused', async () => {
       await assertSucceeds(forgeReport(db, OWN, report()));
       await refused(forgeReport(db, OWN, report()));
@@ -500,6 +633,120 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     });
   });
 
+  describe('who wrote a comment', () => {
+    const next = ['one', 'two', 'new', '0', '0', '0'];
+    const counted = (record = RECORD) => ({
+      comments: increment(1),
+      commented: 'm',
+      commentedAt: serverTimestamp(),
+      commenter: record,
+    });
+
+    beforeEach(async () => {
+      await plant('m', stored(PARTLY));
+      await plant('other', stored(PARTLY));
+    });
+
+    test('a comment written by hand with its record passes, as the control', async () => {
+      await assertSucceeds(forgeComment(db, 'm', { comments: next }));
+    });
+
+    test.each<[string, Record<string, unknown>]>([
+      ['of another text', commenter('m', 'other text')],
+      ['of another message', commenter('other', 'new')],
+      ['of another identity', { ...commenter('m', 'new'), identity: 'someone else' }],
+      ['with an extra field', { ...commenter('m', 'new'), device: 'my phone' }],
+      ['without a date', withFields(commenter('m', 'new'), { date: undefined })],
+      ['dated by the device', { ...commenter('m', 'new'), date: Timestamp.now() }],
+    ])('a comment whose record is %s is refused', async (_name, record) => {
+      await refused(forgeComment(db, 'm', { comments: next }, record));
+    });
+
+    test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
+      [
+        'a comment without its record',
+        (firestore) =>
+          writeBatch(firestore)
+            .update(doc(firestore, 'messages', 'm'), { comments: next })
+            .set(doc(firestore, 'identities', WRITER), counted(), { merge: true })
+            .commit(),
+      ],
+      [
+        'a comment whose writer names no record',
+        (firestore) =>
+          writeBatch(firestore)
+            .update(doc(firestore, 'messages', 'm'), { comments: next })
+            .set(
+              doc(firestore, 'identities', WRITER),
+              withFields(counted(), { commenter: undefined }),
+              { merge: true },
+            )
+            .set(doc(firestore, 'commenters', RECORD), commenter('m', 'new'))
+            .commit(),
+      ],
+      [
+        'a record without its comment',
+        (firestore) =>
+          writeBatch(firestore)
+            .set(doc(firestore, 'identities', WRITER), counted(), { merge: true })
+            .set(doc(firestore, 'commenters', RECORD), commenter('m', 'new'))
+            .commit(),
+      ],
+      [
+        'a record without the writer’s count',
+        (firestore) => setDoc(doc(firestore, 'commenters', RECORD), commenter('m', 'new')),
+      ],
+      [
+        'a record under a made-up identifier',
+        (firestore) =>
+          writeBatch(firestore)
+            .update(doc(firestore, 'messages', 'm'), { comments: next })
+            .set(doc(firestore, 'identities', WRITER), counted('mine'), { merge: true })
+            .set(doc(firestore, 'commenters', 'mine'), commenter('m', 'new'))
+            .commit(),
+      ],
+      [
+        'reading a record',
+        (firestore) => getDoc(doc(firestore, 'commenters', 'PlantedRecordOf20Ch0')),
+      ],
+      [
+        'changing a record',
+        (firestore) =>
+          updateDoc(doc(firestore, 'commenters', 'PlantedRecordOf20Ch0'), { text: 'changed' }),
+      ],
+      [
+        'deleting a record',
+        (firestore) => deleteDoc(doc(firestore, 'commenters', 'PlantedRecordOf20Ch0')),
+      ],
+    ])('%s is refused', async (_name, attempt) => {
+      await plant('PlantedRecordOf20Ch0', commenter('m', 'one'), 'commenters');
+      await refused(attempt(db));
+    });
+
+    test('a second comment under the record of the first is refused', async () => {
+      await assertSucceeds(forgeComment(db, 'm', { comments: next }));
+      await plant(WRITER, { comments: 1, commenter: 'Earlier0000000000000' }, 'identities');
+      await refused(
+        forgeComment(
+          db,
+          'm',
+          { comments: ['one', 'two', 'new', 'again', '0', '0'] },
+          commenter('m', 'again'),
+        ),
+      );
+    });
+  });
+
+  // Who wrote what stays with the operator: a rule that let clients list any of these would
+  // link every message and comment to its identity.
+  test.each(['authors', 'commenters', 'identities', 'banned', REPORTS])(
+    'listing %s is refused',
+    async (name) => {
+      await plant('PlantedRecordOf20Ch0', { identity: 'someone' }, name);
+      await refused(getDocs(query(collection(db, name), limit(1))));
+    },
+  );
+
   describe('the limits of one identity', () => {
     // A record as the rules left it after earlier writes, the last one `secondsAgo` before now.
     const record = (kind: 'post' | 'comment', count: number, secondsAgo: number) => {
@@ -510,7 +757,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     };
     const write = (kind: 'post' | 'comment') =>
       kind === 'post'
-        ? forgePost(db, 'forged', post())
+        ? forgePost(db, FORGED, post())
         : forgeComment(db, 'm', { comments: ['one', 'two', 'new', '0', '0', '0'] });
 
     beforeEach(() => plant('m', stored(PARTLY)));
@@ -557,7 +804,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
     });
 
     test.each<[string, (firestore: Firestore) => Promise<unknown>]>([
-      ['a post', (firestore) => forgePost(firestore, 'forged', post())],
+      ['a post', (firestore) => forgePost(firestore, FORGED, post())],
       [
         'a comment',
         (firestore) =>
@@ -568,7 +815,22 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
         (firestore) =>
           forgeReport(firestore, `m_${WRITER}`, { message: 'm', date: serverTimestamp() }),
       ],
+      [
+        'a report its record named before the ban',
+        (firestore) =>
+          setDoc(doc(firestore, REPORTS, `m_${WRITER}`), { message: 'm', date: serverTimestamp() }),
+      ],
+      [
+        'a record alone',
+        (firestore) =>
+          setDoc(
+            doc(firestore, 'identities', WRITER),
+            { reports: increment(1), reported: `m_${WRITER}` },
+            { merge: true },
+          ),
+      ],
     ])('a banned identity writes nothing: %s is refused', async (_name, attempt) => {
+      await plant(WRITER, { reports: 1, reported: `m_${WRITER}` }, 'identities');
       await plant(WRITER, { since: new Date() }, 'banned');
       await refused(attempt(db));
     });
@@ -578,18 +840,18 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
         'a post without the record',
         (firestore) =>
           writeBatch(firestore)
-            .set(doc(firestore, 'messages', 'forged'), post())
-            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(doc(firestore, 'messages', FORGED), post())
+            .set(doc(firestore, 'authors', FORGED), { identity: WRITER })
             .commit(),
       ],
       [
         'a post without its author',
         (firestore) =>
           writeBatch(firestore)
-            .set(doc(firestore, 'messages', 'forged'), post())
+            .set(doc(firestore, 'messages', FORGED), post())
             .set(
               doc(firestore, 'identities', WRITER),
-              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { posts: increment(1), posted: FORGED, postedAt: serverTimestamp() },
               { merge: true },
             )
             .commit(),
@@ -598,11 +860,11 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
         'a post whose author is another identity',
         (firestore) =>
           writeBatch(firestore)
-            .set(doc(firestore, 'messages', 'forged'), post())
-            .set(doc(firestore, 'authors', 'forged'), { identity: 'someone else' })
+            .set(doc(firestore, 'messages', FORGED), post())
+            .set(doc(firestore, 'authors', FORGED), { identity: 'someone else' })
             .set(
               doc(firestore, 'identities', WRITER),
-              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { posts: increment(1), posted: FORGED, postedAt: serverTimestamp() },
               { merge: true },
             )
             .commit(),
@@ -611,13 +873,13 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
         'two posts on one count',
         (firestore) =>
           writeBatch(firestore)
-            .set(doc(firestore, 'messages', 'forged'), post())
-            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
-            .set(doc(firestore, 'messages', 'second'), post())
-            .set(doc(firestore, 'authors', 'second'), { identity: WRITER })
+            .set(doc(firestore, 'messages', FORGED), post())
+            .set(doc(firestore, 'authors', FORGED), { identity: WRITER })
+            .set(doc(firestore, 'messages', 'SecondPostOf20Chars0'), post())
+            .set(doc(firestore, 'authors', 'SecondPostOf20Chars0'), { identity: WRITER })
             .set(
               doc(firestore, 'identities', WRITER),
-              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { posts: increment(1), posted: FORGED, postedAt: serverTimestamp() },
               { merge: true },
             )
             .commit(),
@@ -626,11 +888,11 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
         'a count raised by two',
         (firestore) =>
           writeBatch(firestore)
-            .set(doc(firestore, 'messages', 'forged'), post())
-            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(doc(firestore, 'messages', FORGED), post())
+            .set(doc(firestore, 'authors', FORGED), { identity: WRITER })
             .set(
               doc(firestore, 'identities', WRITER),
-              { posts: increment(2), posted: 'forged', postedAt: serverTimestamp() },
+              { posts: increment(2), posted: FORGED, postedAt: serverTimestamp() },
               { merge: true },
             )
             .commit(),
@@ -639,11 +901,11 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
         "another identity's record",
         (firestore) =>
           writeBatch(firestore)
-            .set(doc(firestore, 'messages', 'forged'), post())
-            .set(doc(firestore, 'authors', 'forged'), { identity: WRITER })
+            .set(doc(firestore, 'messages', FORGED), post())
+            .set(doc(firestore, 'authors', FORGED), { identity: WRITER })
             .set(
               doc(firestore, 'identities', 'someone else'),
-              { posts: increment(1), posted: 'forged', postedAt: serverTimestamp() },
+              { posts: increment(1), posted: FORGED, postedAt: serverTimestamp() },
               { merge: true },
             )
             .commit(),
@@ -684,7 +946,7 @@ describeOnEmulator('security rules')('security rules on the Firestore emulator',
       const anonymous = getFirestore(signedOut);
       const emulator = env.emulators.firestore!;
       connectFirestoreEmulator(anonymous, emulator.host, emulator.port);
-      await refused(forgePost(anonymous, 'forged', post()));
+      await refused(forgePost(anonymous, FORGED, post()));
       await terminate(anonymous);
       await deleteApp(signedOut);
     });

@@ -15,6 +15,8 @@ export const MESSAGES = 'messages';
 export const REPORTS = 'reports';
 /** Who posted each message, by the message's identifier: never read by the app. */
 export const AUTHORS = 'authors';
+/** Who wrote each comment, on which message, its text and the time: never read by the app. */
+export const COMMENTERS = 'commenters';
 /** Per identity, what it has written and when: the rules hold each write to its limits by it. */
 export const IDENTITIES = 'identities';
 /** The identities the operator has banned. */
@@ -277,6 +279,7 @@ export function createMessageStore(
       let built: string[] | null = null;
       const queued = comments.queue(async () => {
         const identity = await client.identity();
+        const record = client.newDocumentId(COMMENTERS);
         // The change may run once per try.
         let tried: string[] | null = null;
         await client.updateWith(
@@ -291,8 +294,18 @@ export function createMessageStore(
             {
               collection: IDENTITIES,
               id: identity,
-              fields: { comments: { increment: 1 }, commented: id, commentedAt: SERVER_TIME },
+              fields: {
+                comments: { increment: 1 },
+                commented: id,
+                commentedAt: SERVER_TIME,
+                commenter: record,
+              },
               merge: true,
+            },
+            {
+              collection: COMMENTERS,
+              id: record,
+              fields: { identity, message: id, text, date: SERVER_TIME },
             },
           ],
         );

@@ -1,7 +1,9 @@
 import { collection, onSnapshot, type Firestore } from 'firebase/firestore';
 
 import type { DocumentSnapshot, Timestamp, Unsubscribe } from '../client';
+import { msOf } from '../adapters/local';
 import {
+  COMMENTERS,
   createMessageStore,
   EMPTY_SLOT,
   FEED_SIZE,
@@ -355,6 +357,36 @@ describe.each(adapters)('message store on the $name', (adapter) => {
         ...'00',
       ]);
       expect(copy).toEqual([...'ab', 'mine', ...'000']);
+    });
+
+    test('leaves apart who wrote it, on which message, its text and the time', async () => {
+      const planted = message('Commented on by someone', 1);
+      const id = await plant(planted);
+      const records = await watchAnswered<DocumentSnapshot[]>(
+        { unsubscribes, errors },
+        (onList, onError) =>
+          board.observer.watchOrdered(COMMENTERS, 'date', 'asc', 10, onList, onError),
+      );
+
+      const before = Date.now();
+      await store.addComment(id, emptySlots(), 'Mine');
+      const [record] = await records.until((documents) => documents.length === 1);
+
+      expect(record.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(record.data).toEqual({
+        identity: await board.client.identity(),
+        message: id,
+        text: 'Mine',
+        date: expect.any(Object),
+      });
+      expect(msOf(record.data.date as Timestamp)).toBeGreaterThanOrEqual(before - 1000);
+      const raw = await watchRaw();
+      const slots = ['Mine', ...'00000'];
+      const [stored] = await raw.until(
+        ([document]) =>
+          Array.isArray(document?.data.comments) && sameSlots(document.data.comments, slots),
+      );
+      expect(stored.data).toEqual({ ...planted, comments: slots });
     });
 
     test('on a message that is gone, resolves with null', async () => {

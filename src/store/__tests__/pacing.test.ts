@@ -1,7 +1,13 @@
 import { createMemoryClient } from '../adapters/memory';
 import type { DocumentSnapshot } from '../client';
-import { COMMENT_INTERVAL_SECONDS, IDENTITY_LIMITS } from '../limits';
+import {
+  COMMENT_INTERVAL_SECONDS,
+  IDENTITY_LIMITS,
+  POST_INTERVAL_SECONDS,
+  POSTS_PER_IDENTITY,
+} from '../limits';
 import { createMessageStore, MESSAGES } from '../messages';
+import { createPacing } from '../pacing';
 
 // The store keeps one launch's comments within the rules' limits on its own.
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 11, 20, 12) }));
@@ -63,4 +69,22 @@ test('past the most comments of a launch, one is neither shown nor sent', async 
   }
   expect(await stored()).toEqual(['one', 'two', 'three', '0', '0', '0']);
   await expect(taken[2]).resolves.toEqual(['one', 'two', 'three', '0', '0', '0']);
+});
+
+// The server times the gap from its own time of the write, which a slow sign-in puts well after
+// the Send.
+test('the gap between posts counts from the acknowledgement of the one before', async () => {
+  const posts = createPacing(POST_INTERVAL_SECONDS, POSTS_PER_IDENTITY);
+  let acknowledge = () => {};
+  posts.send(() => new Promise<void>((resolve) => (acknowledge = resolve)));
+  jest.advanceTimersByTime(2 * POST_INTERVAL_SECONDS * 1000);
+  expect(posts.refusal()).toEqual({ kind: 'wait', seconds: POST_INTERVAL_SECONDS });
+
+  acknowledge();
+  await turns();
+  expect(posts.refusal()).toEqual({ kind: 'wait', seconds: POST_INTERVAL_SECONDS });
+  jest.advanceTimersByTime(POST_INTERVAL_SECONDS * 1000 - 1);
+  expect(posts.refusal()).toEqual({ kind: 'wait', seconds: 1 });
+  jest.advanceTimersByTime(1);
+  expect(posts.refusal()).toBeNull();
 });
