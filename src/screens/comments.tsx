@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { commentProblem, problemText } from '../lib/textcheck';
 import {
   loadedWordFilter,
   loadWordFilter,
@@ -11,7 +12,13 @@ import {
 } from '../lib/wordfilter';
 import { announce } from '../platform/announce';
 import { useBrowserBack } from '../shell/browserback';
-import { COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageComments, useMessageStore } from '../store';
+import {
+  COMMENT_MAX_CODE_POINTS,
+  COMMENT_MAX_LINE_BREAKS,
+  EMPTY_SLOT,
+  useMessageComments,
+  useMessageStore,
+} from '../store';
 import { TextCard } from './textcard';
 import { colors } from '../theme/colors';
 import { fontSize } from '../theme/typography';
@@ -30,6 +37,7 @@ const BUTTON_MIN_WIDTH = 88;
 const BUTTON_SLOP = slopAround(BUTTON_MIN_WIDTH, RAISED_BUTTON_HEIGHT);
 const DIVIDER_THICKNESS = 1.5;
 const REPORTED = 'Reported, and hidden from your feed';
+const NOT_REPORTED = 'Your report did not go through: tap the flag to try again';
 
 const NOT_STORED = 'Not stored on the board';
 const GONE = 'This message is no longer on the board';
@@ -61,6 +69,8 @@ export function Comments({
   const [error, setError] = useState<string | null>(null);
   const agreeFirst = useAgreeFirst();
   const [reported, setReported] = useState(false);
+  // What became of the report, once the store knows.
+  const [reportOutcome, setReportOutcome] = useState<string | null>(null);
   // Two taps that land before the flag has turned still make one report.
   const reporting = useRef(false);
   const list = useRef<ScrollView>(null);
@@ -74,9 +84,16 @@ export function Comments({
     const report = () => {
       if (reporting.current) return;
       reporting.current = true;
-      store.reportMessage(id);
       setReported(true);
-      announce(REPORTED);
+      setReportOutcome(null);
+      store.reportMessage(id).then((stored) => {
+        const outcome = stored ? REPORTED : NOT_REPORTED;
+        setReportOutcome(outcome);
+        announce(outcome);
+        if (stored) return;
+        reporting.current = false;
+        setReported(false);
+      });
     };
     navigation.setOptions({
       headerRight: () => <ReportButton reported={reported} onPress={report} />,
@@ -91,6 +108,8 @@ export function Comments({
 
   const send = () => {
     if (sending.current) return;
+    const problem = commentProblem(typed);
+    if (problem) return refuse(problemText(problem, COMMENT_MAX_LINE_BREAKS));
     const holdsObjectionableWords = loadedWordFilter();
     if (!holdsObjectionableWords) return refuse(WORDS_NOT_LOADED);
     if (holdsObjectionableWords(typed)) return refuse(REFUSED_WORDS);
@@ -115,7 +134,7 @@ export function Comments({
         <TextCard text={text} sex={sex} />
         {/* Empty, it takes no room. */}
         <Text aria-live="polite" style={styles.reported}>
-          {reported ? REPORTED : ''}
+          {reportOutcome ?? ''}
         </Text>
         <Text aria-live="polite" style={styles.reported}>
           {gone ? GONE : ''}

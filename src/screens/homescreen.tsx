@@ -15,6 +15,7 @@ import { initializeAds } from '../ads';
 import { useInterstitialAd } from '../ads/useinterstitialad';
 import { HomePageBackground } from './homepagebackground';
 import { avatarFor } from '../lib/avatar';
+import { messageProblem, problemText } from '../lib/textcheck';
 import {
   loadedWordFilter,
   loadWordFilter,
@@ -26,7 +27,7 @@ import { switchColors } from '../platform/switchcolors';
 import { ADS_INTERSTITIAL_UNIT } from '../settings';
 import {
   MESSAGE_MAX_CODE_POINTS,
-  MESSAGE_MIN_LENGTH,
+  MESSAGE_MAX_LINE_BREAKS,
   useMessageStore,
   type Refusal,
 } from '../store';
@@ -45,7 +46,6 @@ const VISIBLE_LINES = 10;
 const AVATAR_SIZE = 100;
 const LINE_HEIGHT = 20;
 
-const TOO_SHORT = `Please type at least ${MESSAGE_MIN_LENGTH} characters [A-Z]`;
 // The service turned a post of this copy away (App Check, once enforced, or the rules).
 const REFUSED_COPY = 'The board does not accept this copy of the app: the message was not posted';
 
@@ -113,7 +113,8 @@ export function HomeScreen() {
   const sendMessage = () => {
     Keyboard.dismiss();
     const message = current.current;
-    if (message.length < MESSAGE_MIN_LENGTH) return refuse(TOO_SHORT);
+    const problem = messageProblem(message);
+    if (problem) return refuse(problemText(problem, MESSAGE_MAX_LINE_BREAKS));
     const holdsObjectionableWords = loadedWordFilter();
     if (!holdsObjectionableWords) return refuse(WORDS_NOT_LOADED);
     if (holdsObjectionableWords(message)) return refuse(REFUSED_WORDS);

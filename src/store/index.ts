@@ -8,6 +8,11 @@ export {
   type Refusal,
 } from './messages';
 export { MessageStoreProvider, useMessageStore } from './react/context';
-export { COMMENT_MAX_CODE_POINTS, MESSAGE_MAX_CODE_POINTS, MESSAGE_MIN_LENGTH } from './limits';
+export {
+  COMMENT_MAX_CODE_POINTS,
+  COMMENT_MAX_LINE_BREAKS,
+  MESSAGE_MAX_CODE_POINTS,
+  MESSAGE_MAX_LINE_BREAKS,
+} from './limits';
 export { useLatestMessages } from './react/latestmessages';
 export { useMessageComments } from './react/messagecomments';

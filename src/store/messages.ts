@@ -65,8 +65,13 @@ export interface MessageStore {
   addComment(id: string, slots: string[], text: string): Promise<string[] | null>;
   /** Why a comment now would wait for its gap or not be made at all; null when it goes at once. */
   commentRefusal(): Refusal | null;
-  /** Reports the message, and leaves it out of this store's feed from now on. */
-  reportMessage(id: string): void;
+  /**
+   * Reports the message, and leaves it out of this store's feed from now on. Resolves with whether
+   * the database has the report: false when the write failed or this launch has reported its most.
+   * While a report of the message is on its way or stored, another call gives its outcome; after
+   * one failed, it tries again. Never rejects.
+   */
+  reportMessage(id: string): Promise<boolean>;
   /** Calls `onRefused` each time the service refuses a post of this copy (see `isRefused`). */
   watchRefusals(onRefused: () => void): Unsubscribe;
 }
@@ -150,6 +155,8 @@ export function createMessageStore(
 ): MessageStore {
   // Kept for the run only: nothing is stored on the device.
   const reported = new Set<string>();
+  // Each report on its way or stored, by message.
+  const filed = new Map<string, Promise<boolean>>();
   // Each open watch, given a message reported or one of this copy's posts before the database has
   // a write of it: hands on its list again, without the one or with the other.
   const watches = new Set<(id: string) => void>();
@@ -319,13 +326,16 @@ export function createMessageStore(
     commentRefusal: () => comments.refusal(),
 
     reportMessage(id) {
-      if (reported.has(id)) return;
-      reported.add(id);
-      changed(id);
+      if (!reported.has(id)) {
+        reported.add(id);
+        changed(id);
+      }
+      const earlier = filed.get(id);
+      if (earlier) return earlier;
       // Past the limit the message is still left out of this feed; the rules would refuse more.
-      if (reports >= limits.reports) return;
+      if (reports >= limits.reports) return Promise.resolve(false);
       reports++;
-      client
+      const filing = client
         .identity()
         .then((identity) => {
           const report = reportId(id, identity);
@@ -339,9 +349,16 @@ export function createMessageStore(
             },
           ]);
         })
-        .catch(() => {
-          reports--;
-        });
+        .then(
+          () => true,
+          () => {
+            reports--;
+            filed.delete(id);
+            return false;
+          },
+        );
+      filed.set(id, filing);
+      return filing;
     },
 
     watchRefusals(onRefused) {

@@ -304,7 +304,35 @@ describe('what the page says of its own comment', () => {
   });
 });
 
+test.each([
+  [
+    'a right-to-left override',
+    'Read this: \u202Esdrawkcab',
+    'Please take out the control or text direction characters',
+  ],
+  [
+    'a letter under five marks',
+    'A pile a\u0301\u0301\u0301\u0301\u0301 of marks',
+    'Please put at most 4 accent marks on one letter',
+  ],
+  [
+    'eleven lines',
+    Array.from({ length: 11 }, (_, i) => `${i}`).join('\n'),
+    'Please keep it to 10 lines',
+  ],
+])('a comment of %s is not sent, and the error line says why', async (_name, text, reason) => {
+  const store = await renderComments(THREE);
+  const addComment = jest.spyOn(store, 'addComment');
+  send(text);
+  expect(addComment).not.toHaveBeenCalled();
+  expect(field().props.value).toBe(text);
+  expect(screen.getByText(reason)).toBeOnTheScreen();
+  expect(shownComments()).toEqual(['one', 'two', 'three']);
+});
+
 describe('reporting the message', () => {
+  const REPORTED = 'Reported, and hidden from your feed';
+  const NOT_REPORTED = 'Your report did not go through: tap the flag to try again';
   const reportButton = () => screen.getByRole('button', { name: 'Report message' });
   const flag = () => within(reportButton()).UNSAFE_getByType(Icon).props.name;
 
@@ -331,6 +359,7 @@ describe('reporting the message', () => {
     expect(sendButton()).toBeOnTheScreen();
     expect(field()).toBeOnTheScreen();
     expect(shownComments()).toEqual(['one', 'two', 'three']);
+    expect(await screen.findByText(REPORTED)).toBeOnTheScreen();
     expect(await storedReports(board)).toEqual([
       { id: expect.any(String), data: { message: 'message-1', date: expect.any(Object) } },
     ]);
@@ -351,19 +380,45 @@ describe('reporting the message', () => {
 
     expect(reportMessage).toHaveBeenCalledTimes(1);
     expect(flag()).toBe('flag');
+    expect(await screen.findByText(REPORTED)).toBeOnTheScreen();
     expect(await storedReports(board)).toHaveLength(1);
   });
 
-  test('a report that fails shows nothing of it', async () => {
-    const board = createMemoryClient({ faults: { write: () => 'fail' } });
-    await renderComments(THREE, createMessageStore(board));
+  test('says so once the board has the report, not before', async () => {
+    const messages = createMessageStore(createMemoryClient());
+    let answer: (stored: boolean) => void = () => {};
+    jest
+      .spyOn(messages, 'reportMessage')
+      .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    await renderComments(THREE, messages);
 
     fireEvent.press(reportButton());
     await act(settle);
-
     expect(flag()).toBe('flag');
+    expect(screen.queryByText(REPORTED)).toBeNull();
+
+    await act(async () => answer(true));
+    expect(screen.getByText(REPORTED)).toBeOnTheScreen();
+  });
+
+  test('a report that fails says so, and the flag can be tapped again', async () => {
+    let fail = true;
+    const board = createMemoryClient({ faults: { write: () => (fail ? 'fail' : undefined) } });
+    await renderComments(THREE, createMessageStore(board));
+
+    fireEvent.press(reportButton());
+    await screen.findByText(NOT_REPORTED);
+
+    expect(screen.queryByText(REPORTED)).toBeNull();
+    expect(flag()).toBe('outlined-flag');
     expect(shownComments()).toEqual(['one', 'two', 'three']);
     expect(sendButton()).toBeOnTheScreen();
+
+    fail = false;
+    fireEvent.press(reportButton());
+    await screen.findByText(REPORTED);
+    expect(flag()).toBe('flag');
+    expect(await storedReports(board)).toHaveLength(1);
   });
 
   test('sending a comment keeps the report action', async () => {

@@ -102,6 +102,33 @@ describe('the length rule', () => {
   });
 });
 
+// The board refuses these; the screen says why instead of sending what would be lost.
+test.each([
+  ['fifteen zero-width spaces', '\u200B'.repeat(15), TOO_SHORT],
+  [
+    'a right-to-left override',
+    'Read this: \u202Esdrawkcab',
+    'Please take out the control or text direction characters',
+  ],
+  [
+    'a letter under five marks',
+    'A pile a\u0301\u0301\u0301\u0301\u0301 of marks',
+    'Please put at most 4 accent marks on one letter',
+  ],
+  [
+    'sixteen lines',
+    Array.from({ length: 16 }, (_, i) => `line ${i}`).join('\n'),
+    'Please keep it to 15 lines',
+  ],
+])('a message of %s is not posted, and the error line says why', (_name, text, reason) => {
+  const { post } = renderScreen();
+  type(text);
+  send();
+  expect(post).not.toHaveBeenCalled();
+  expect(field().props.value).toBe(text);
+  expect(screen.getByText(reason)).toBeOnTheScreen();
+});
+
 describe('the send action', () => {
   const MESSAGE = 'A message long enough to post';
 

@@ -467,8 +467,9 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       expect(await reports.next()).toEqual([]);
 
       const before = Date.now();
-      store.reportMessage(id);
+      const filed = store.reportMessage(id);
       const [report] = await reports.until((documents) => documents.length === 1);
+      await expect(filed).resolves.toBe(true);
       const after = Date.now();
 
       // One per message and identity.
@@ -602,6 +603,13 @@ describe.each(adapters)('message store on the $name', (adapter) => {
       await expect(store.addComment(id, emptySlots(), 'x'.repeat(101))).resolves.toBeNull();
       await store.addComment(id, emptySlots(), 'Within the rules');
       await storedAs(stored, id, ['Within the rules', ...'00000']);
+    });
+
+    test('a report the rules refuse resolves with false, and one tried again with true', async () => {
+      const id = board.client.newDocumentId(MESSAGES);
+      await expect(store.reportMessage(id)).resolves.toBe(false);
+      await board.observer.set(MESSAGES, id, message('Posted after its report', 1));
+      await expect(store.reportMessage(id)).resolves.toBe(true);
     });
 
     describe('while the database cannot be reached', () => {

@@ -168,7 +168,7 @@ function recordingStore() {
     postMessage: () => null,
     addComment: async () => null,
     commentRefusal: () => null,
-    reportMessage: () => {},
+    reportMessage: async () => true,
     watchMessage: () => () => {},
     watchRefusals: () => () => {},
     watchLatestMessages(onList, onError): Unsubscribe {
