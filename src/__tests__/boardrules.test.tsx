@@ -192,5 +192,5 @@ test('after a report the comments page says in one line that the message is hidd
   });
   expect(screen.queryByText('Reported, and hidden from your feed')).toBeNull();
   press('Report message');
-  expect(screen.getByText('Reported, and hidden from your feed')).toBeOnTheScreen();
+  expect(await screen.findByText('Reported, and hidden from your feed')).toBeOnTheScreen();
 });
