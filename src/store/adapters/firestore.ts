@@ -270,9 +270,13 @@ export function createFirestoreClient(
         } catch (error) {
           const { code } = error as FirestoreError;
           // The rules judge a write against the slots stored when it arrives, so one built on
-          // slots another copy has changed since is refused: build it again on the stored ones.
-          if (code === 'permission-denied' && read !== refused?.read) refused = { read, error };
-          else if (RACE.has(code)) await pause(Math.random() * backoffDelay(tries - 1, RACE_PAUSE));
+          // slots another copy has changed since is refused: build it again on the stored ones,
+          // at once the first time and, while others keep winning, as after any lost race.
+          if (code === 'permission-denied' && read !== refused?.read) {
+            if (refused) await pause(Math.random() * backoffDelay(tries - 2, RACE_PAUSE));
+            refused = { read, error };
+          } else if (RACE.has(code))
+            await pause(Math.random() * backoffDelay(tries - 1, RACE_PAUSE));
           else if (UNREACHABLE.has(code)) await pause(backoffDelay(tries - 1, UNREACHABLE_PAUSE));
           else throw error;
         }

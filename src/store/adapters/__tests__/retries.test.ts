@@ -137,6 +137,20 @@ describe('a comment the rules refuse', () => {
     expect(server.stored).toEqual({ comments: ['theirs', 'mine'] });
   });
 
+  test('built on slots changed again and again: then after random pauses that grow to a second', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    server.refusals = Array.from({ length: 8 }, (_, n) => ({
+      code: 'permission-denied',
+      theirs: [`winner ${n}`],
+    }));
+    const write = client().updateWith('messages', 'one', addMine);
+    await jest.advanceTimersByTimeAsync(MINUTE);
+
+    await expect(write).resolves.toBeUndefined();
+    expect(gaps(server.tries)).toEqual([0, 10, 20, 40, 80, 160, 320, 500]);
+    expect(server.stored).toEqual({ comments: ['winner 7', 'mine'] });
+  });
+
   test('over the very slots still stored: given up after reading them once more, as refused', async () => {
     server.refusals = [{ code: 'permission-denied' }];
     const write = client().updateWith('messages', 'one', addMine);
