@@ -25,7 +25,11 @@ const PAGE_BACKGROUND = '#F3F5F7';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 // Longer than the comment list is high, so that where the list opens shows.
-const LONG_COMMENT = Array.from({ length: 40 }, (_, i) => `${i + 1}`).join('\n');
+// Comments as tall as the board takes them, numbered on from one to the next: together taller
+// than the list.
+const TALL_COMMENTS = [0, 1, 2].map((comment) =>
+  Array.from({ length: 10 }, (_, i) => `${comment * 10 + i + 1}`).join('\n'),
+);
 
 type Look = Record<string, unknown>;
 type Row = [what: string, expected: unknown];
@@ -296,8 +300,8 @@ describe(`the feed and its cards at ${W} × ${H}, six messages on the board`, ()
   testEach(rows, () => look);
 });
 
-describe(`the comments page at ${W} × ${H}, on its second visit`, () => {
-  const MESSAGE = 'A message with a long comment';
+describe(`the comments page at ${W} × ${H}, on a later visit`, () => {
+  const MESSAGE = 'A message with tall comments';
   const rows: Row[] = [
     ['the app bar', BLUE_200],
     ['the page, beside the card', PAGE_BACKGROUND],
@@ -319,16 +323,18 @@ describe(`the comments page at ${W} × ${H}, on its second visit`, () => {
     await postMessage(page, MESSAGE);
     await page.getByRole('tab', { name: 'Feed' }).click();
     const field = page.getByPlaceholder('Give a comment here');
-    await page.getByRole('button', { name: MESSAGE }).click();
-    await field.fill(LONG_COMMENT);
-    await page.getByRole('button', { name: 'Send Comment' }).click();
-    await field.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Go back' }).click();
+    for (const comment of TALL_COMMENTS) {
+      await page.getByRole('button', { name: MESSAGE }).click();
+      await field.fill(comment);
+      await page.getByRole('button', { name: 'Send Comment' }).click();
+      await field.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Go back' }).click();
+    }
     await page.getByRole('button', { name: MESSAGE }).click();
     await field.waitFor();
     // The card of the feed stays in the page, hidden: the last one is on top.
     const card = page.getByText(MESSAGE).last().locator('xpath=../..');
-    const heading = page.getByText('Anonymous Comment', { exact: true });
+    const heading = page.getByText('Anonymous Comment', { exact: true }).first();
     // The page under the app bar: the innermost element that holds both the card and the field.
     const commentsPage = page.locator('div').filter({ has: card }).filter({ has: field }).last();
     look = await lookOnceLaidOut(page, rows, async () => {
@@ -352,7 +358,7 @@ describe(`the comments page at ${W} × ${H}, on its second visit`, () => {
         const { scrollTop, scrollHeight, clientHeight } = scroller;
         return { x, y, width, height, beyond: scrollHeight - clientHeight, scrollTop };
       });
-      const divider = page.getByTestId('comment-divider');
+      const divider = page.getByTestId('comment-divider').first();
       const dividerBox = await boxOf(divider);
       const { weight, colour } = await styleOf(heading);
       return {
