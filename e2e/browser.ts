@@ -67,6 +67,23 @@ export async function openApp(
   };
 }
 
+/**
+ * Cuts the page's network, or gives it back, as a phone's lost connection does. Chromium fires the
+ * page's offline and online events only when its own view of the network changes, and a machine
+ * with no network device but loopback is offline to it from the start: the events are then fired
+ * here, so that the database code hears of the change as it would on any other machine.
+ */
+export async function setOnline(page: Page, online: boolean) {
+  const before = await page.evaluate(() => navigator.onLine);
+  await page.context().setOffline(!online);
+  if ((await page.evaluate(() => navigator.onLine)) === before) {
+    await page.evaluate(
+      (name) => window.dispatchEvent(new Event(name)),
+      online ? 'online' : 'offline',
+    );
+  }
+}
+
 // The pages whose launch has agreed to the board rules: each page is one launch of the app.
 const agreed = new WeakSet<Page>();
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
 import { ownerDocuments } from '../tools/lib/emulatorapi.mjs';
-import { agreeOnce, openApp, openComments, postMessage, type Browser } from './browser';
+import { agreeOnce, openApp, openComments, postMessage, setOnline, type Browser } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 // The outage is the page's own network going off and on, as a phone losing its connection.
@@ -90,7 +90,7 @@ describeBoard('a page through an outage of its network', () => {
     await entry(reader, BEFORE).waitFor();
     await expect(page.getByText(STRIP).count()).resolves.toBe(0);
 
-    await page.context().setOffline(true);
+    await setOnline(page, false);
     await page.getByText(STRIP).waitFor({ timeout: NOTICE_MS });
     // The last messages stay in view under the strip.
     await entry(reader, BEFORE).waitFor();
@@ -101,7 +101,7 @@ describeBoard('a page through an outage of its network', () => {
     const other = await openBoard();
     await postMessage(other.page, ELSEWHERE);
 
-    await page.context().setOffline(false);
+    await setOnline(page, true);
     await entry(reader, ELSEWHERE).waitFor({ timeout: NOTICE_MS });
     await page.getByText(STRIP).waitFor({ state: 'detached', timeout: NOTICE_MS });
     await entry(reader, DURING).getByLabel('Sending').waitFor({ state: 'detached' });
@@ -119,12 +119,12 @@ describeBoard('a page through an outage of its network', () => {
     await page.getByPlaceholder('Type your message here').fill('What the fuuuck is going on here');
     await page.getByRole('button', { name: 'Send Message' }).click();
     await page.getByText('Please leave out slurs and obscene words').waitFor();
-    await page.context().setOffline(true);
+    await setOnline(page, false);
     await postMessage(page, BEFORE_SIGN_IN);
     await showFeed(fresh);
     await entry(fresh, BEFORE_SIGN_IN).getByLabel('Sending').waitFor();
 
-    await page.context().setOffline(false);
+    await setOnline(page, true);
     await entry(fresh, BEFORE_SIGN_IN).getByLabel('Sending').waitFor({
       state: 'detached',
       timeout: NOTICE_MS,
@@ -143,9 +143,9 @@ describeBoard('a page through an outage of its network', () => {
     await page.getByText(LOST_COMMENT).waitFor();
     await page.getByLabel('Sending').waitFor({ state: 'detached' });
 
-    await page.context().setOffline(true);
+    await setOnline(page, false);
     await forget(LOST);
-    await page.context().setOffline(false);
+    await setOnline(page, true);
     await page.getByText('This message is no longer on the board').waitFor({ timeout: NOTICE_MS });
     await page.getByText('Not stored on the board').waitFor();
     await expect(storedTexts()).resolves.not.toContain(LOST);
