@@ -10,7 +10,7 @@ const PROJECT = process.env.E2E_BOARD_PROJECT;
 const TEXT = 'Posted through the database code the page loaded';
 const LATE = 'On the board when the database code came late';
 const KEPT = 'A post that leaves nothing in the browser';
-// The feed waits two and then four seconds before it tries again: a guard on a busy machine.
+// The code is asked for again after one and then two seconds: a guard on a busy machine.
 const BACK_MS = 60000;
 jest.setTimeout(2 * BACK_MS);
 
@@ -77,7 +77,7 @@ describeBoard("the database's code", () => {
 
     const page = await openPage('about:blank');
     // The code is held until the feed waits for it, then refused twice, as on a connection that
-    // drops: the feed's watch fails, and so does its next.
+    // drops.
     let release = () => {};
     const released = new Promise<void>((resolve) => (release = resolve));
     let asked = 0;

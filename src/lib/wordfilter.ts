@@ -1,6 +1,7 @@
 import type { RegExpMatcher } from 'obscenity';
 
 import { loadWordList } from '../platform/wordlist';
+import { loadLater } from './async/later';
 
 /** What a post or a comment that the filter refuses shows in place of being sent. */
 export const REFUSED_WORDS = 'Please leave out slurs and obscene words';
@@ -27,41 +28,28 @@ const PLAIN_WORDS = new Set([
   'vagina',
 ]);
 
-// The web fetches the code, which a lost connection can stop: tried again until it comes.
-const RETRY_MS = 1000;
-
 // The word list loads apart, with the first keystroke: only a Send needs it, and its code takes a
 // moment to run, which the start has no time for. Its patterns take another to compile, so the
 // matcher is built on first use.
-let loading: Promise<WordCheck> | undefined;
-let loaded: WordCheck | undefined;
-
-async function load(): Promise<WordCheck> {
-  for (;;) {
-    try {
-      const { DataSet, englishDataset, englishRecommendedTransformers, RegExpMatcher } =
-        await loadWordList();
-      let matcher: RegExpMatcher | undefined;
-      return (loaded = (text) => {
-        matcher ??= new RegExpMatcher({
-          ...new DataSet<{ originalWord: string }>()
-            .addAll(englishDataset)
-            .removePhrasesIf((phrase) => PLAIN_WORDS.has(phrase.metadata?.originalWord ?? ''))
-            .build(),
-          ...englishRecommendedTransformers,
-        });
-        return matcher.hasMatch(text);
-      });
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
-    }
-  }
-}
+const filter = loadLater(async (): Promise<WordCheck> => {
+  const { DataSet, englishDataset, englishRecommendedTransformers, RegExpMatcher } =
+    await loadWordList();
+  let matcher: RegExpMatcher | undefined;
+  return (text) => {
+    matcher ??= new RegExpMatcher({
+      ...new DataSet<{ originalWord: string }>()
+        .addAll(englishDataset)
+        .removePhrasesIf((phrase) => PLAIN_WORDS.has(phrase.metadata?.originalWord ?? ''))
+        .build(),
+      ...englishRecommendedTransformers,
+    });
+    return matcher.hasMatch(text);
+  };
+});
 
 /** Starts loading the filter, for the first Send to find it there; later calls do nothing. */
 export function loadWordFilter(): Promise<WordCheck> {
-  loading ??= load();
-  return loading;
+  return filter.get();
 }
 
 /**
@@ -69,6 +57,6 @@ export function loadWordFilter(): Promise<WordCheck> {
  * says so and sends nothing: none waits for the filter, to go out later over whatever is on screen.
  */
 export function loadedWordFilter(): WordCheck | undefined {
-  if (!loaded) void loadWordFilter();
-  return loaded;
+  void filter.get();
+  return filter.loaded();
 }

@@ -2,14 +2,14 @@ import { createContext, useCallback, useContext, useState, type ReactNode } from
 import { StyleSheet, View } from 'react-native';
 
 import type { CommentsProps } from '../screens/comments';
-import { loadOnce } from '../lib/loadonce';
+import { loadLater } from '../lib/async/later';
 
 // The navigation library is about a fifth of the script a page loads at start, and on the web it
 // stacks one page over the shell: here the shell stands alone, and the comments page comes down
 // apart, in a stack of its own for the app bar and back arrow the phones' stack draws.
 type CommentsStackModule = typeof import('./commentsstack');
 
-const commentsPage = loadOnce<CommentsStackModule>(() => import('./commentsstack'));
+const commentsPage = loadLater<CommentsStackModule>(() => import('./commentsstack'));
 
 /** Fetches the comments page's code ahead of the first tap on a message. */
 export function prepareComments(): Promise<CommentsStackModule> {
@@ -25,7 +25,7 @@ export function PageStack({ shell }: { shell: ReactNode }) {
   // A second tap that lands before the comments page is up opens no second one.
   const open = useCallback((page: CommentsProps) => {
     setShown((current) => current ?? page);
-    prepareComments().then(setModule, () => setShown(null));
+    void prepareComments().then(setModule);
   }, []);
   const close = useCallback(() => setShown(null), []);
   const Page = shown && module ? module.CommentsStack : undefined;

@@ -1,7 +1,8 @@
 import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { TermsDialogProps } from './termsdialog';
+import { loadLater } from '../lib/async/later';
+import { laterComponent } from '../lib/async/latercomponent';
 
 /** Runs `send` once the writer has agreed to the board's rules in this launch. */
 type AgreeFirst = (send: () => void) => void;
@@ -14,11 +15,13 @@ export const useAgreeFirst = () => useContext(TermsContext);
 
 // The dialog and the modal it stands in are built, and their modules run, only once the rules are
 // first asked for: the first screen does not show them.
-function FirstAskedDialog(props: TermsDialogProps) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, as said above
-  const { TermsDialog } = require('./termsdialog') as typeof import('./termsdialog');
-  return <TermsDialog {...props} />;
-}
+const FirstAskedDialog = laterComponent(
+  loadLater(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, as said above
+    () => require('./termsdialog') as typeof import('./termsdialog'),
+  ),
+  ({ TermsDialog }) => TermsDialog,
+);
 
 /**
  * Shows the board's rules before the first post or comment of each launch. The agreement is kept

@@ -69,9 +69,10 @@ describe('loading the word filter', () => {
       }));
       const { loadedWordFilter } = load();
       expect(loadedWordFilter()).toBeUndefined();
+      // Asked for again after one second, and then after two.
       await jest.advanceTimersByTimeAsync(1000);
       expect(loadedWordFilter()).toBeUndefined();
-      await jest.advanceTimersByTimeAsync(1000);
+      await jest.advanceTimersByTimeAsync(2000);
       expect(loadedWordFilter()?.('sh1t post')).toBe(true);
       expect(fails).toBe(-1);
     } finally {

@@ -1,35 +1,27 @@
-import { loadOnce } from '../../lib/loadonce';
+import { loadLater } from '../../lib/async/later';
 import type { DocumentClient, Unsubscribe } from '../client';
 import { deviceNow, newLocalId } from './local';
 
 /**
  * A client that can be used at once while the real one is still loading: identifiers and the clock
- * are made locally, and writes and watches start once it has loaded. A failed load fails them, and
- * the next call tries to load again (the web fetches the code, which a lost connection can stop).
+ * are made locally, and writes and watches start once it has loaded (the web fetches the code, which
+ * is asked for again until it comes).
  */
 export function createLazyClient(load: () => Promise<DocumentClient>): DocumentClient {
-  const loader = loadOnce(load);
+  const loader = loadLater(load);
   const real = loader.get;
-  real();
+  void real();
 
-  function watch(
-    start: (client: DocumentClient) => Unsubscribe,
-    onError: (error: unknown) => void,
-  ) {
+  function watch(start: (client: DocumentClient) => Unsubscribe) {
     // Once loaded, at once: a watch started just before another is dropped must find the
     // query still open, or the server sends every document again.
     const loaded = loader.loaded();
     if (loaded) return start(loaded);
     let stopped = false;
     let unsubscribe: Unsubscribe | undefined;
-    real().then(
-      (client) => {
-        if (!stopped) unsubscribe = start(client);
-      },
-      (error: unknown) => {
-        if (!stopped) onError(error);
-      },
-    );
+    void real().then((client) => {
+      if (!stopped) unsubscribe = start(client);
+    });
     return () => {
       stopped = true;
       unsubscribe?.();
@@ -49,13 +41,12 @@ export function createLazyClient(load: () => Promise<DocumentClient>): DocumentC
     identity: () => real().then((client) => client.identity()),
 
     watchOrdered: (collection, field, direction, limit, onDocuments, onError) =>
-      watch(
-        (client) => client.watchOrdered(collection, field, direction, limit, onDocuments, onError),
-        onError,
+      watch((client) =>
+        client.watchOrdered(collection, field, direction, limit, onDocuments, onError),
       ),
 
     watchDocument: (collection, id, onDocument, onError) =>
-      watch((client) => client.watchDocument(collection, id, onDocument, onError), onError),
+      watch((client) => client.watchDocument(collection, id, onDocument, onError)),
 
     now: () => loader.loaded()?.now() ?? deviceNow(),
   };

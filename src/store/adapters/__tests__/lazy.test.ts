@@ -70,32 +70,34 @@ describe('a client used while it loads', () => {
     expect(onDocuments).not.toHaveBeenCalled();
   });
 
-  test('a failed load fails writes and reaches watchers as an error, never unhandled', async () => {
-    const failure = new Error('no database');
-    const client = createLazyClient(() => Promise.reject(failure));
-    const onError = jest.fn();
-    client.watchOrdered('messages', 'date', 'desc', 100, unexpected, onError);
-    await expect(client.set('messages', client.newDocumentId('messages'), {})).rejects.toBe(
-      failure,
-    );
-    expect(onError).toHaveBeenCalledWith(failure);
-  });
-
-  test('after a failed load the next call loads again', async () => {
-    const board = createMemoryClient();
-    const load = jest
-      .fn<Promise<DocumentClient>, []>()
-      .mockRejectedValueOnce(new Error('connection lost'))
-      .mockResolvedValue(board);
-    const client = createLazyClient(load);
-    const id = client.newDocumentId('messages');
-    await expect(client.set('messages', id, { text: 'first try' })).rejects.toThrow();
-    await client.set('messages', id, { text: 'second try' });
-    const onDocuments = jest.fn();
-    board.watchOrdered('messages', 'text', 'asc', 10, onDocuments, unexpected);
-    await settle();
-    expect(onDocuments).toHaveBeenLastCalledWith([{ id, data: { text: 'second try' } }], false);
-    expect(load).toHaveBeenCalledTimes(2);
+  test('a load that fails is asked for again until it comes, and what waited for it goes through', async () => {
+    jest.useFakeTimers();
+    try {
+      const board = createMemoryClient();
+      const load = jest
+        .fn<Promise<DocumentClient>, []>()
+        .mockRejectedValueOnce(new Error('connection lost'))
+        .mockRejectedValueOnce(new Error('connection lost'))
+        .mockResolvedValue(board);
+      const client = createLazyClient(load);
+      const id = client.newDocumentId('messages');
+      const lists: unknown[] = [];
+      client.watchOrdered(
+        'messages',
+        'text',
+        'asc',
+        10,
+        (documents) => lists.push(documents),
+        unexpected,
+      );
+      const written = client.set('messages', id, { text: 'written while the code was away' });
+      await jest.runAllTimersAsync();
+      await written;
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(lists.at(-1)).toEqual([{ id, data: { text: 'written while the code was away' } }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('once loaded, a watch starts within the call, before an older one is dropped', async () => {
