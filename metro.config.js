@@ -10,7 +10,7 @@ const config = getDefaultConfig(__dirname);
 const WORD_FILTER = require.resolve('obscenity');
 // The database SDK's regular-expression engine serves only query pipelines, which the app does
 // not use: left out of the code each start loads.
-const NO_REGEX_ENGINE = path.join(__dirname, 'src', 'store', 'adapters', 'noregexengine.ts');
+const NO_REGEX_ENGINE = path.join(__dirname, 'standins', 're2js.ts');
 const STAND_INS = new Map([
   ['obscenity', WORD_FILTER],
   ['re2js', NO_REGEX_ENGINE],
