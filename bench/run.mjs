@@ -541,7 +541,7 @@ async function benchAbuse() {
   figures.push(...abuseFigures(await measureAbuse(live, { project: 'demo-abuse', ms: ABUSE_MS })));
 }
 
-function abuseFigures({ one, fresh, pinned, signIn }) {
+function abuseFigures({ one, fresh, pinned, signIn, alone, contended, raid }) {
   const rows = [];
   const pair = (name, unit, pick, goal) => {
     for (const [how, result, other, otherName] of [
@@ -599,5 +599,78 @@ function abuseFigures({ one, fresh, pinned, signIn }) {
       baseline: 0,
     }),
   );
+  const raided = `a raid of ${ABUSE_MS / 2000} s by fresh identities on ${raid.messages} honest messages, undone by one command`;
+  rows.push(
+    figure({
+      group: ABUSE,
+      name: `${raided}: identities banned`,
+      value: raid.banned,
+      unit: 'identities',
+      of: 'identities that wrote',
+      baseline: raid.raiders,
+    }),
+    figure({
+      group: ABUSE,
+      name: `${raided}: the command's time`,
+      value: raid.applyMs,
+      unit: 'ms',
+      of: 'its dry run',
+      baseline: raid.dryMs,
+    }),
+    figure({
+      group: ABUSE,
+      name: `${raided}: honest comments put back`,
+      value: raid.restored,
+      unit: 'comments',
+      of: 'pushed out by the raid',
+      baseline: raid.pushedOut,
+    }),
+    figure({
+      group: ABUSE,
+      name: `${raided}: honest messages not holding their six honest comments after it`,
+      value: raid.messages - raid.whole,
+      unit: 'messages',
+      of: 'honest messages',
+      baseline: raid.messages,
+      goal: { text: '0', value: 0 },
+    }),
+  );
+  for (const { workers, during, medianMs, stored, allMs } of contended) {
+    const flooded = `${alone.stored} honest launches comment while ${workers} fresh identities flood the message`;
+    rows.push(
+      figure({
+        group: ABUSE,
+        name: `${flooded}: stored during the flood`,
+        value: during,
+        unit: 'comments',
+        of: 'on the quiet message',
+        baseline: alone.stored,
+      }),
+      figure({
+        group: ABUSE,
+        name: `${flooded}: median time to store, of those (0: none)`,
+        value: medianMs ?? 0,
+        unit: 'ms',
+        of: 'on the quiet message',
+        baseline: alone.medianMs,
+      }),
+      figure({
+        group: ABUSE,
+        name: `${flooded}: stored in the end`,
+        value: stored,
+        unit: 'comments',
+        of: 'comments made',
+        baseline: alone.stored,
+      }),
+      figure({
+        group: ABUSE,
+        name: `${flooded}: time until all are stored (0: never)`,
+        value: allMs ?? 0,
+        unit: 'ms',
+        of: 'the flood',
+        baseline: ABUSE_MS,
+      }),
+    );
+  }
   return rows;
 }
