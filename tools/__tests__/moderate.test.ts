@@ -10,6 +10,7 @@ import {
   AUTHORS,
   BANNED,
   createMessageStore,
+  emptySlots,
   IDENTITIES,
   MESSAGES,
   REPORTS,
@@ -541,44 +542,61 @@ describeOnEmulator('moderate on the Firestore emulator')(
       expect(await slotsOf('busy')).toEqual(['h1', 'h2', 'h3', 'h4', 'h5', '0']);
     });
 
-    test('raid lists every identity that wrote in the window and changes nothing; with --apply it bans them all and undoes it', async () => {
-      const start = Date.now() - 3600_000;
-      const { post, comment, report } = writes(start);
+    // The moment after now by the clock the server dates writes with, once it has passed.
+    async function mark() {
+      const at = new Date(Date.now() + 1);
+      while (Date.now() <= at.getTime()) await new Promise((resolve) => setImmediate(resolve));
+      return at;
+    }
+
+    test('a raid of fresh identities through the app, then one command: the dry run lists it and changes nothing, --apply bans them all and gives the honest message back its comments', async () => {
+      const launch = async () => {
+        const client = await board.copy();
+        return { client, store: createMessageStore(client, LIFTED) };
+      };
+      const feed = await watchCopy();
+      const author = await launch();
+      author.store.postMessage('An honest message the raid buries', true);
+      author.store.postMessage('An honest message the raid reports', false);
+      const posted = await feed.until((list) => list.length === 2);
+      const [target, other] = ['buries', 'reports'].map(
+        (word) => posted.find((item) => item.text.endsWith(`the raid ${word}`))!.id,
+      );
       const six = ['one', 'two', 'three', 'four', 'five', 'six'];
-      const raiders = ['raider1', 'raider2', 'raider3'];
-      await store([
-        ...post('honest1', 'honest', 0, six),
-        ...six.map((said, i) => comment('honest', 'honest1', said, 1 + i)),
-        ...post('honest2', 'early', 5),
-        // The raid, from 100 s to 200 s: each raider posts, comments twice and reports.
-        ...raiders.flatMap((raider, i) => [
-          ...post(`raid${i}`, raider, 100 + i),
-          comment(raider, 'honest1', `${raider} was here`, 110 + i),
-          comment(raider, 'honest1', `${raider} again`, 120 + i),
-          report('honest2', raider, 130 + i),
-        ]),
-        // After it, an honest comment that the raid's are older than.
-        comment('late', 'honest1', 'after the raid', 300),
-      ]);
-      const slots = [
-        'raider2 was here',
-        'raider3 was here',
-        'raider1 again',
-        'raider2 again',
-        'raider3 again',
+      for (const said of six) {
+        expect(await (await launch()).store.addComment(target, emptySlots(), said)).not.toBeNull();
+      }
+      const from = await mark();
+      const raiders = await Promise.all([1, 2, 3].map(launch));
+      const reports = await watchStoredReports();
+      for (const [i, raider] of raiders.entries()) {
+        raider.store.postMessage(`A raid message from raider ${i + 1}`, true);
+        for (const said of ['was here', 'again']) {
+          const slots = await raider.store.addComment(
+            target,
+            emptySlots(),
+            `raider ${i + 1} ${said}`,
+          );
+          expect(slots).not.toBeNull();
+        }
+        raider.store.reportMessage(target);
+        raider.store.reportMessage(other);
+      }
+      await feed.until((list) => list.length === 5);
+      await reports.until((list) => list.length === 6);
+      const until = await mark();
+      expect(
+        await (await launch()).store.addComment(target, emptySlots(), 'after the raid'),
+      ).toEqual([
+        'raider 1 again',
+        'raider 2 was here',
+        'raider 2 again',
+        'raider 3 was here',
+        'raider 3 again',
         'after the raid',
-      ];
-      await store([
-        {
-          collection: MESSAGES,
-          id: 'honest1',
-          fields: { comments: { arrayValue: { values: slots.map((v) => ({ stringValue: v })) } } },
-        },
       ]);
-      const window = [
-        new Date(start + 90_000).toISOString(),
-        new Date(start + 200_000).toISOString(),
-      ];
+      const identities = await Promise.all(raiders.map(({ client }) => client.identity()));
+      const window = [from.toISOString(), until.toISOString()];
       const before = await Promise.all([MESSAGES, COMMENTERS, REPORTS].map(held));
 
       const dry = await onBoard(['raid', ...window]);
@@ -586,21 +604,18 @@ describeOnEmulator('moderate on the Firestore emulator')(
       expect(dry.code).toBe(0);
       const lines = dry.stdout.split('\n');
       expect(lines[0]).toBe(`3 identities wrote from ${window[0]} until ${window[1]}:`);
-      expect(lines.slice(1, 5).map((line) => line.trim().split(/ {2,}/))).toEqual([
-        ['IDENTITY', 'POSTS', 'COMMENTS', 'REPORTS', 'FIRST TEXT'],
-        ...raiders.map((raider, i) => [
-          raider,
-          '1',
-          '2',
-          '1',
-          `"A message of ${raider}, raid${i}"`,
-        ]),
-      ]);
+      const rows = lines.slice(1, 5).map((line) => line.trim().split(/ {2,}/));
+      expect(rows[0]).toEqual(['IDENTITY', 'POSTS', 'COMMENTS', 'REPORTS', 'FIRST TEXT']);
+      expect(rows.slice(1).sort()).toEqual(
+        identities
+          .map((identity, i) => [identity, '1', '2', '2', `"A raid message from raider ${i + 1}"`])
+          .sort(),
+      );
       expect(lines.slice(5).join('\n')).toBe(
         'Banning them (0 banned already):\n' +
           'Messages: would remove 3, with the 0 report(s) of them.\n' +
           'Comments: would take 5 out of 1 message(s) and would put back 5 honest comment(s) they had pushed out.\n' +
-          'Reports filed: would remove 3.\n' +
+          'Reports filed: would remove 6.\n' +
           'Nothing was changed: run the same with --apply to ban them and undo it.\n',
       );
       expect(await Promise.all([MESSAGES, COMMENTERS, REPORTS].map(held))).toEqual(before);
@@ -613,19 +628,12 @@ describeOnEmulator('moderate on the Firestore emulator')(
         `Banned the 3 identities that wrote from ${window[0]} until ${window[1]} (0 of them banned already).\n` +
           'Messages: removed 3, with the 0 report(s) of them.\n' +
           'Comments: took 5 out of 1 message(s) and put back 5 honest comment(s) they had pushed out.\n' +
-          'Reports filed: removed 3.\n',
+          'Reports filed: removed 6.\n',
       );
-      expect(await slotsOf('honest1')).toEqual([
-        'two',
-        'three',
-        'four',
-        'five',
-        'six',
-        'after the raid',
-      ]);
-      expect([...(await held(MESSAGES)).keys()].sort()).toEqual(['honest1', 'honest2']);
+      expect(await slotsOf(target)).toEqual([...six.slice(1), 'after the raid']);
+      expect([...(await held(MESSAGES)).keys()].sort()).toEqual([target, other].sort());
       expect((await held(REPORTS)).size).toBe(0);
-      expect([...(await held(BANNED)).keys()].sort()).toEqual(raiders);
+      expect([...(await held(BANNED)).keys()].sort()).toEqual([...identities].sort());
     });
 
     test('newest lists the newest messages, reported or not, as the feed orders them', async () => {
