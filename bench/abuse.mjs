@@ -415,7 +415,10 @@ async function checkedHonest(owner, launches, times) {
 /**
  * Honest comments, one from each of `HONEST` launches of the app, on a message that `workers`
  * scripts comment on with a fresh identity for every write, for `ms`: how many are stored while
- * the flood lasts, and how soon; the same on the quiet message is the baseline.
+ * the flood lasts, and how soon; the same on the quiet message is the baseline. What bounds them:
+ * every comment is a transaction on the one message document, so the database commits them one
+ * at a time and a transaction that read an older version is refused and tried again; an honest
+ * comment is stored once one of its tries comes between the script's.
  */
 async function honestUnderFlood(database, project, workers, ms) {
   await database.freshProject(project);
