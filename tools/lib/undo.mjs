@@ -9,7 +9,7 @@ const { applySlotRule, AUTHORS, BANNED, EMPTY_SLOT, emptySlots, MESSAGES, readSl
   requireTypeScript('../../src/store/messages.ts');
 
 /** Who wrote each comment, on which message, its text and its time; read by no client. */
-export const COMMENTERS = 'commenters';
+const COMMENTERS = 'commenters';
 
 // A write batch holds at most 500 writes; an "in" query compares with at most 30 values.
 const BATCH = 500;
@@ -33,7 +33,7 @@ async function whereIn(db, collection, field, values) {
 }
 
 /** The identity that filed a report: a report's id is its message's and its reporter's. */
-export function reporterOf(report) {
+function reporterOf(report) {
   const message = report.get('message');
   return typeof message === 'string' && report.id.startsWith(`${message}_`)
     ? report.id.slice(message.length + 1)
@@ -65,7 +65,7 @@ const byTime = (a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.id < b.
  * are the first ones stored, kept as they stand. Null when no such split gives the stored slots:
  * they were changed some other way, and are left alone.
  */
-export function withoutBanned(storedComments, recordDocs, banned) {
+function withoutBanned(storedComments, recordDocs, banned) {
   const before = readSlots(storedComments);
   const records = recordDocs
     .map((record) => ({
