@@ -9,6 +9,7 @@ import { SERVER_TIME } from '../../src/store/client';
 import {
   AUTHORS,
   BANNED,
+  COMMENTERS,
   createMessageStore,
   emptySlots,
   IDENTITIES,
@@ -23,9 +24,6 @@ import { LIFTED } from '../../src/store/testing/limits';
 import { ownerDocuments, ownerStore } from '../lib/emulatorapi.mjs';
 
 jest.setTimeout(60000);
-
-// Who wrote each comment: written with it, read by no client.
-const COMMENTERS = 'commenters';
 
 interface RestValue {
   stringValue?: string;

@@ -5,11 +5,17 @@ import { FieldValue } from 'firebase-admin/firestore';
 
 import { requireTypeScript } from './typescript.mjs';
 
-const { applySlotRule, AUTHORS, BANNED, EMPTY_SLOT, emptySlots, MESSAGES, readSlots, REPORTS } =
-  requireTypeScript('../../src/store/messages.ts');
-
-/** Who wrote each comment, on which message, its text and its time; read by no client. */
-const COMMENTERS = 'commenters';
+const {
+  applySlotRule,
+  AUTHORS,
+  BANNED,
+  COMMENTERS,
+  EMPTY_SLOT,
+  emptySlots,
+  MESSAGES,
+  readSlots,
+  REPORTS,
+} = requireTypeScript('../../src/store/messages.ts');
 
 // A write batch holds at most 500 writes; an "in" query compares with at most 30 values.
 const BATCH = 500;
