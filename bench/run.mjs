@@ -570,11 +570,13 @@ function abuseFigures({ one, fresh, pinned, signIn, alone, contended, raid }) {
     'ms',
     (result) => result.posts.wipedMs ?? 0,
   );
+  // One at once, then one per 5 s: in 20 s, at 0, 5, 10, 15 and 20 s.
+  const comments = 1 + ABUSE_MS / 5000;
   pair(
-    'comments stored on one message, per minute',
+    `comments stored on one message in ${ABUSE_MS / 1000} s`,
     'comments',
-    (result) => (result.comments.stored * 60000) / ABUSE_MS,
-    { text: '≤ 12 (one per 5 s)', value: 12 },
+    (result) => result.comments.stored,
+    { text: `≤ ${comments} (one per 5 s)`, value: comments },
   );
   pair('reports stored for one message', 'reports', (result) => result.reports, {
     text: '≤ 1 (one per identity)',
