@@ -37,26 +37,37 @@ function format(value, unit) {
 
 const METER = { true: 'yes', false: '**no**', null: '—' };
 
+const HEADER = [
+  '| Figure | Value | Baseline (same run) | Ratio | Goal | Met |',
+  '|---|---|---|---|---|---|',
+];
+
+function line(row) {
+  const ratio = row.ratio === null ? '—' : row.ratio.toPrecision(3);
+  return (
+    `| ${row.name} | ${format(row.value, row.unit)} | ${row.baseline.name}: ` +
+    `${format(row.baseline.value, row.baseline.unit)} | ` +
+    `${row.met === false ? `**${ratio}**` : ratio} | ${row.goal?.text ?? '—'} | ` +
+    `${METER[row.met]} |`
+  );
+}
+
+/** The figures in one table per group, each under a heading of its group. */
 export function table(figures) {
   const groups = [...new Set(figures.map((row) => row.group))];
   return groups
-    .map((group) => {
-      const lines = [
+    .map((group) =>
+      [
         `### ${group}`,
         '',
-        '| Figure | Value | Baseline (same run) | Ratio | Goal | Met |',
-        '|---|---|---|---|---|---|',
-      ];
-      for (const row of figures.filter((row) => row.group === group)) {
-        const ratio = row.ratio === null ? '—' : row.ratio.toPrecision(3);
-        lines.push(
-          `| ${row.name} | ${format(row.value, row.unit)} | ${row.baseline.name}: ` +
-            `${format(row.baseline.value, row.baseline.unit)} | ` +
-            `${row.met === false ? `**${ratio}**` : ratio} | ${row.goal?.text ?? '—'} | ` +
-            `${METER[row.met]} |`,
-        );
-      }
-      return lines.join('\n');
-    })
+        ...HEADER,
+        ...figures.filter((row) => row.group === group).map(line),
+      ].join('\n'),
+    )
     .join('\n\n');
+}
+
+/** The figures in one table, in the order given. */
+export function headlineTable(figures) {
+  return [...HEADER, ...figures.map(line)].join('\n');
 }

@@ -109,12 +109,13 @@ export function createCopy(db, identity) {
 
   /**
    * A comment on the message showing `postText`, as the app writes one (a transaction on the
-   * first free slot, with the writer's record); gives its time.
+   * first free slot, with the writer's record and the comment's own); gives its time.
    */
   copy.comment = (postText, text) => {
     const time = now();
     const { id } = docs.find((document) => document.get('text') === postText);
     const reference = doc(messages, id);
+    const commenter = doc(collection(db, 'commenters'));
     const writing = runTransaction(db, async (transaction) => {
       const stored = await transaction.get(reference);
       if (!stored.exists()) return;
@@ -127,9 +128,15 @@ export function createCopy(db, identity) {
       transaction.update(reference, { comments });
       transaction.set(
         record,
-        { comments: increment(1), commented: id, commentedAt: serverTimestamp() },
+        {
+          comments: increment(1),
+          commented: id,
+          commentedAt: serverTimestamp(),
+          commenter: commenter.id,
+        },
         { merge: true },
       );
+      transaction.set(commenter, { identity, message: id, text, date: serverTimestamp() });
     });
     write(writing.catch(refused(`the comment "${text}" on "${postText}"`)));
     return time;
