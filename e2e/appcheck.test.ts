@@ -1,6 +1,13 @@
 import type { Request } from 'playwright-core';
 
-import { agreeOnce, openApp, openComments, postMessage, type Browser } from './browser';
+import {
+  agreeOnce,
+  type Browser,
+  openApp,
+  openComments,
+  postMessage,
+  wordListLoaded,
+} from './browser';
 
 // The board's build (see tools/e2e.mjs) asks App Check for a fixed token on the emulators.
 const BOARD_URL = process.env.E2E_BOARD_URL;
@@ -72,6 +79,7 @@ describeBoard('App Check on the page', () => {
     await page.getByRole('tab', { name: 'Feed' }).click();
     await openComments(page, POST);
     await page.getByPlaceholder('Give a comment here').fill(COMMENT);
+    await wordListLoaded(page);
     await page.getByRole('button', { name: 'Send Comment' }).click();
     await agreeOnce(page);
     await page.getByText(COMMENT).waitFor();

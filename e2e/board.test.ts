@@ -1,4 +1,4 @@
-import { agreeOnce, APP_URL, openApp, postMessage, type Browser } from './browser';
+import { agreeOnce, APP_URL, type Browser, openApp, postMessage, wordListLoaded } from './browser';
 
 const ROAD = 'A message that walks the whole road';
 const OLDER = ['First of the older ones', 'Second older message', 'Third older message'];
@@ -24,6 +24,7 @@ async function comment(text: string) {
   const { page } = browser;
   const field = page.getByPlaceholder('Give a comment here');
   await field.fill(text);
+  await wordListLoaded(page);
   await page.getByRole('button', { name: 'Send Comment' }).click();
   await agreeOnce(page);
   await field.waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { APP_URL, openApp, PHONE, type Browser } from './browser';
+import { APP_URL, type Browser, openApp, PHONE, wordListLoaded } from './browser';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 const MESSAGE = 'Good morning to everyone here';
@@ -18,6 +18,7 @@ const sendButton = () => browser.page.getByRole('button', { name: 'Send Message'
 
 async function typeAndSend(text: string) {
   await field().fill(text);
+  await wordListLoaded(browser.page);
   await sendButton().click();
 }
 

@@ -100,11 +100,29 @@ export async function agreeOnce(page: Page) {
   agreed.add(page);
 }
 
+/**
+ * Waits until the word list that the first keystroke asks for has come and run. A person takes
+ * longer to type a message than it takes to come; a test's fill does not, and a Send before it
+ * has come is refused for it.
+ */
+export async function wordListLoaded(page: Page) {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some(({ name }) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(name)),
+  );
+  // The chunk runs once it has come, and the filter is ready in the tasks after it.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
 /** Posts a message as a person does, and resolves once the compose field has emptied. */
 export async function postMessage(page: Page, text: string) {
   await page.getByRole('tab', { name: 'Compose' }).click();
   const field = page.getByPlaceholder('Type your message here');
   await field.fill(text);
+  await wordListLoaded(page);
   await page.getByRole('button', { name: 'Send Message' }).click();
   await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');

@@ -1,4 +1,4 @@
-import { agreeOnce, openApp, pixels, type Browser } from './browser';
+import { agreeOnce, type Browser, openApp, pixels, wordListLoaded } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 
@@ -58,6 +58,7 @@ test('a short text shows the error line, a valid one empties the field and asks 
     predicate: (message) => message.text().startsWith('InterstitialAd event is '),
   });
   await field.fill('Long enough to be posted');
+  await wordListLoaded(page);
   await sendButton.click();
   await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');

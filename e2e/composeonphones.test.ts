@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { HEADLINE_WORDS } from '../src/lib/headlinewords';
-import { agreeOnce, openApp, textBox, type Box, type Browser } from './browser';
+import { agreeOnce, type Box, type Browser, openApp, textBox, wordListLoaded } from './browser';
 
 const TOO_SHORT = 'Please type at least 15 characters [A-Z]';
 const HINT = 'Type your message here';
@@ -188,6 +188,7 @@ describe('on a 360 × 640 phone', () => {
       await page.getByText(TOO_SHORT).waitFor();
       // The error line stays until an accepted send takes it away.
       await page.getByPlaceholder(HINT).fill('A message long enough to post');
+      await wordListLoaded(page);
       await page.mouse.click(x, y);
       await agreeOnce(page);
       await page.getByText(TOO_SHORT).waitFor({ state: 'detached' });

@@ -2,7 +2,16 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
 import { HEADLINE_WORDS } from '../src/lib/headlinewords';
-import { openApp, PHONE, pixels, postMessage, textBox, type Box, type Browser } from './browser';
+import {
+  type Box,
+  type Browser,
+  openApp,
+  PHONE,
+  pixels,
+  postMessage,
+  textBox,
+  wordListLoaded,
+} from './browser';
 
 // Each screen as a table: a thing measured on the page and what it must be. Sizes are logical
 // pixels from the screen's top-left corner, colours as the screen shows them.
@@ -326,6 +335,7 @@ describe(`the comments page at ${W} × ${H}, on a later visit`, () => {
     for (const comment of TALL_COMMENTS) {
       await page.getByRole('button', { name: MESSAGE }).click();
       await field.fill(comment);
+      await wordListLoaded(page);
       await page.getByRole('button', { name: 'Send Comment' }).click();
       await field.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Go back' }).click();

@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
 import { ownerDocuments } from '../tools/lib/emulatorapi.mjs';
-import { agreeOnce, openApp, openComments, postMessage, setOnline, type Browser } from './browser';
+import {
+  agreeOnce,
+  type Browser,
+  openApp,
+  openComments,
+  postMessage,
+  setOnline,
+  wordListLoaded,
+} from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 // The outage is the page's own network going off and on, as a phone losing its connection.
@@ -38,6 +46,7 @@ const entry = ({ page }: Browser, text: string) => page.getByRole('button', { na
 async function comment({ page }: Browser, on: string, text: string) {
   await openComments(page, on);
   await page.getByPlaceholder('Give a comment here').fill(text);
+  await wordListLoaded(page);
   await page.getByRole('button', { name: 'Send Comment' }).click();
   await agreeOnce(page);
   await page.getByText(text).waitFor();
@@ -117,6 +126,7 @@ describeBoard('a page through an outage of its network', () => {
     // The word list comes while online: a Send it refuses writes nothing, and signs nothing in.
     await page.getByRole('tab', { name: 'Compose' }).click();
     await page.getByPlaceholder('Type your message here').fill('What the fuuuck is going on here');
+    await wordListLoaded(page);
     await page.getByRole('button', { name: 'Send Message' }).click();
     await page.getByText('Please leave out slurs and obscene words').waitFor();
     await setOnline(page, false);
@@ -138,6 +148,7 @@ describeBoard('a page through an outage of its network', () => {
     await showFeed(reader);
     await openComments(page, LOST);
     await page.getByPlaceholder('Give a comment here').fill(LOST_COMMENT);
+    await wordListLoaded(page);
     await page.getByRole('button', { name: 'Send Comment' }).click();
     await agreeOnce(page);
     await page.getByText(LOST_COMMENT).waitFor();

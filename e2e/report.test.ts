@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
 import { ownerDocuments } from '../tools/lib/emulatorapi.mjs';
-import { agreeOnce, openApp, openComments, type Browser } from './browser';
+import { agreeOnce, type Browser, openApp, openComments, wordListLoaded } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs); without one these are skipped.
 const BOARD_URL = process.env.E2E_BOARD_URL;
@@ -47,6 +47,7 @@ async function post({ page }: Browser, text: string) {
   await page.getByRole('tab', { name: 'Compose' }).click();
   const field = page.getByPlaceholder('Type your message here');
   await field.fill(text);
+  await wordListLoaded(page);
   await page.getByRole('button', { name: 'Send Message' }).click();
   await agreeOnce(page);
   await expect(field.inputValue()).resolves.toBe('');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { agreeOnce, openApp, type Browser } from './browser';
+import { agreeOnce, type Browser, openApp, wordListLoaded } from './browser';
 
 const MESSAGE = 'A message for a screen reader';
 
@@ -30,6 +30,7 @@ test('tabs, cards and pages read by their names alone', async () => {
   expectClean(await tree(page));
 
   await page.getByPlaceholder('Type your message here').fill(MESSAGE);
+  await wordListLoaded(page);
   await page.getByRole('button', { name: 'Send Message' }).click();
   await agreeOnce(page);
   await page.getByRole('tab', { name: 'Feed' }).click();

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 
 import { loadRules } from '../src/store/testing/emulator';
-import { agreeOnce, openApp, openComments, postMessage, type Browser } from './browser';
+import {
+  agreeOnce,
+  type Browser,
+  openApp,
+  openComments,
+  postMessage,
+  wordListLoaded,
+} from './browser';
 
 // A build of the app on a fresh project of the Firestore emulator (see run.mjs); without one
 // run.mjs has said so and these are skipped.
@@ -67,6 +74,7 @@ describeBoard('pages of one build on one emulator share the board', () => {
     await openComments(two.page, LATER);
     const field = two.page.getByPlaceholder('Give a comment here');
     await field.fill(COMMENT);
+    await wordListLoaded(two.page);
     await two.page.getByRole('button', { name: 'Send Comment' }).click();
     await agreeOnce(two.page);
     await two.page.getByText(COMMENT).waitFor();

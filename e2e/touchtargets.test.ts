@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { agreeOnce, openApp, type Browser } from './browser';
+import { agreeOnce, type Browser, openApp, wordListLoaded } from './browser';
 
 const MESSAGE = 'A message to aim a finger at';
 
@@ -12,6 +12,7 @@ afterEach(() => browser.close());
 
 async function openComments(page: Page) {
   await page.getByPlaceholder('Type your message here').fill(MESSAGE);
+  await wordListLoaded(page);
   await page.getByRole('button', { name: 'Send Message' }).click();
   await agreeOnce(page);
   await page.getByRole('tab', { name: 'Feed' }).click();
@@ -29,6 +30,7 @@ test.each([
   const { page } = browser;
   await openComments(page);
   await page.getByPlaceholder('Give a comment here').fill('Aimed a little off');
+  await wordListLoaded(page);
   const button = (await page.getByRole('button', { name: 'Send Comment' }).boundingBox())!;
   expect(button.height).toBe(36);
   const y = edge === 'top' ? button.y - NEAR : button.y + button.height + NEAR;

@@ -174,7 +174,8 @@ describe.each(WRITE_FAULTS)('the feed, when writes %s,', (fault) => {
       expect(within(card!).queryByText('Already on the board', shown)).toBeNull();
     }
     await waitFor(() => expect(within(entry).getByText('0', shown)).toBeTruthy());
-    expect(await storedMessages(client)).toEqual([
+    // Read inside act: the feed's list goes on drawing its cells from a timer meanwhile.
+    expect(await act(() => storedMessages(client))).toEqual([
       expect.objectContaining({
         data: expect.objectContaining({ comments: ['0', '0', '0', '0', '0', '0'] }),
       }),
