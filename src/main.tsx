@@ -10,6 +10,7 @@ import { SETTINGS_PROBLEM } from './settings';
 import { PageStack } from './shell/pagestack';
 import { TabShell } from './shell/tabshell';
 import { reloadWhenDevServerRestarts } from './platform/devserver';
+import { useLeaveGuard } from './platform/leaveguard';
 import { SafeAreaProvider } from './platform/safeareaprovider';
 import { MessageStoreProvider, type MessageStore } from './store';
 import { SettingsProblem } from './ui/settingsproblem';
@@ -22,6 +23,7 @@ if (__DEV__) reloadWhenDevServerRestarts();
 
 export function MyApp({ store = configuredMessageStore() }: { store?: MessageStore }) {
   const [selectedTab, setSelectedTab] = useState(0);
+  useLeaveGuard(store.hasUnsentWrites);
   return (
     <MessageStoreProvider store={store}>
       <SafeAreaProvider>

@@ -74,6 +74,11 @@ export interface MessageStore {
   reportMessage(id: string): Promise<boolean>;
   /** Calls `onRefused` each time the service refuses a post of this copy (see `isRefused`). */
   watchRefusals(onRefused: () => void): Unsubscribe;
+  /**
+   * Whether a write of this copy is still on its way: waiting for its gap, its sign-in or the
+   * server. Nothing is stored on the device, so it is lost if the app goes now.
+   */
+  hasUnsentWrites(): boolean;
 }
 
 // How the hosted service's SDKs say that it refuses this copy: Firestore's code when App Check
@@ -179,38 +184,49 @@ export function createMessageStore(
   };
   const comments = createPacing(limits.commentIntervalSeconds, limits.comments);
   let reports = 0;
+  let unsent = 0;
+  const untilSettled = <T>(write: Promise<T>): Promise<T> => {
+    unsent++;
+    const settled = () => {
+      unsent--;
+    };
+    write.then(settled, settled);
+    return write;
+  };
 
   return {
     postMessage(text, sex) {
       const id = client.newDocumentId(MESSAGES);
       return posts.send(() =>
-        told(async () => {
-          signingIn.set(id, { id, text, sex, comments: emptySlots(), pending: true });
-          changed(id);
-          try {
-            const identity = await client.identity();
-            await client.commit([
-              {
-                collection: MESSAGES,
-                id,
-                fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
-              },
-              { collection: AUTHORS, id, fields: { identity } },
-              {
-                collection: IDENTITIES,
-                id: identity,
-                fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
-                merge: true,
-              },
-            ]);
-          } catch (error) {
-            signingIn.delete(id);
+        untilSettled(
+          told(async () => {
+            signingIn.set(id, { id, text, sex, comments: emptySlots(), pending: true });
             changed(id);
-            throw error;
-          }
-          // Stored: the database's lists hold it from now on.
-          signingIn.delete(id);
-        }),
+            try {
+              const identity = await client.identity();
+              await client.commit([
+                {
+                  collection: MESSAGES,
+                  id,
+                  fields: { text, sex, date: SERVER_TIME, comments: emptySlots() },
+                },
+                { collection: AUTHORS, id, fields: { identity } },
+                {
+                  collection: IDENTITIES,
+                  id: identity,
+                  fields: { posts: { increment: 1 }, posted: id, postedAt: SERVER_TIME },
+                  merge: true,
+                },
+              ]);
+            } catch (error) {
+              signingIn.delete(id);
+              changed(id);
+              throw error;
+            }
+            // Stored: the database's lists hold it from now on.
+            signingIn.delete(id);
+          }),
+        ),
       );
     },
 
@@ -320,7 +336,7 @@ export function createMessageStore(
       });
       if (!queued) return Promise.resolve(null);
       applySlotRule(slots, text);
-      return queued.then(() => built);
+      return untilSettled(queued).then(() => built);
     },
 
     commentRefusal: () => comments.refusal(),
@@ -358,7 +374,7 @@ export function createMessageStore(
           },
         );
       filed.set(id, filing);
-      return filing;
+      return untilSettled(filing);
     },
 
     watchRefusals(onRefused) {
@@ -367,5 +383,7 @@ export function createMessageStore(
         refusalWatchers.delete(onRefused);
       };
     },
+
+    hasUnsentWrites: () => unsent > 0,
   };
 }

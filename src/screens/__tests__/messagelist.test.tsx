@@ -51,6 +51,7 @@ function controlledStore() {
     reportMessage: jest.fn(),
     watchMessage: () => () => {},
     watchRefusals: () => () => {},
+    hasUnsentWrites: () => false,
     watchLatestMessages(onList, onError) {
       const watch = { onList, onError, active: true };
       watches.push(watch);

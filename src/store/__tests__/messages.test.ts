@@ -1,6 +1,14 @@
 import { createMemoryClient } from '../adapters/memory';
 import type { DocumentClient } from '../client';
-import { commentCount, createMessageStore, emptySlots, type FeedItem } from '../messages';
+import { IDENTITY_LIMITS } from '../limits';
+import {
+  commentCount,
+  createMessageStore,
+  emptySlots,
+  MESSAGES,
+  type FeedItem,
+  type MessageStore,
+} from '../messages';
 import { collect } from '../testing/deliveries';
 
 test.each([
@@ -86,5 +94,67 @@ describe('a post waiting for its sign-in', () => {
     const { lists, answer } = await signingIn();
     answer(false);
     await expect(lists.next()).resolves.toEqual([]);
+  });
+});
+
+describe('a write on its way', () => {
+  const TEXT = 'Still on its way to the board';
+  const ON_THE_BOARD = 'A message already on the board';
+
+  // A board whose writes go through once the test opens it, as on a slow network.
+  async function heldBoard() {
+    const board = createMemoryClient();
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const client: DocumentClient = {
+      ...board,
+      commit: (writes) => opened.then(() => board.commit(writes)),
+      updateWith: (...update) => opened.then(() => board.updateWith(...update)),
+    };
+    const id = board.newDocumentId(MESSAGES);
+    await board.set(MESSAGES, id, { text: ON_THE_BOARD, sex: false, comments: emptySlots() });
+    const store = createMessageStore(client, { ...IDENTITY_LIMITS, commentIntervalSeconds: 1 });
+    const lists = collect<FeedItem[]>();
+    store.watchLatestMessages(lists.onList, jest.fn());
+    await lists.arrived();
+    return { store, id, lists, open };
+  }
+
+  test.each<[string, (made: Awaited<ReturnType<typeof heldBoard>>) => Promise<unknown>]>([
+    [
+      'a post',
+      ({ store, lists }) => {
+        store.postMessage(TEXT, true);
+        return lists.until((list) => list.some((item) => item.text === TEXT && !item.pending));
+      },
+    ],
+    ['a comment', ({ store, id }) => store.addComment(id, emptySlots(), TEXT)],
+    [
+      'a comment waiting out its gap',
+      ({ store, id }) => {
+        const slots = emptySlots();
+        void store.addComment(id, slots, 'The comment before it');
+        return store.addComment(id, slots, TEXT);
+      },
+    ],
+    ['a report', ({ store, id }) => store.reportMessage(id)],
+  ])('%s is unsent until the database has it', async (_name, write) => {
+    const made = await heldBoard();
+    const unsent = (store: MessageStore) => store.hasUnsentWrites();
+    expect(unsent(made.store)).toBe(false);
+    const stored = write(made);
+    expect(unsent(made.store)).toBe(true);
+    made.open();
+    await stored;
+    // The board's every step is a promise job: none is left once the next macrotask runs.
+    await new Promise(setImmediate);
+    expect(unsent(made.store)).toBe(false);
+  });
+
+  test('a failed write is not unsent', async () => {
+    const store = createMessageStore(createMemoryClient({ faults: { write: () => 'fail' } }));
+    await expect(store.reportMessage('anyMessageId')).resolves.toBe(false);
+    await new Promise(setImmediate);
+    expect(store.hasUnsentWrites()).toBe(false);
   });
 });

@@ -171,6 +171,7 @@ function recordingStore() {
     reportMessage: async () => true,
     watchMessage: () => () => {},
     watchRefusals: () => () => {},
+    hasUnsentWrites: () => false,
     watchLatestMessages(onList, onError): Unsubscribe {
       const n = watches.push({ onList, onError });
       events.push(`subscribe ${n}`);
