@@ -41,6 +41,16 @@ import { hideBrowserStorage } from './nostorage';
 // become a third chunk that every start loads, also for those who only read.
 export { signInAnonymously } from './identity';
 
+/**
+ * The stored version of a document a transaction read: its update time, which the SDK hands out
+ * only in the snapshot's bundle form. Slots read twice alike may still be two writes apart.
+ */
+export function storedVersion(snapshot: FirestoreSnapshot): string {
+  const { bundle } = snapshot.toJSON() as { bundle?: unknown };
+  const updated = typeof bundle === 'string' && /"updateTime":"([^"]+)"/.exec(bundle);
+  return updated ? updated[1] : JSON.stringify(snapshot.data());
+}
+
 // A lost race is tried again at once, after a random pause that grows with each loss so that
 // copies racing for one message spread out; an unreachable service every few seconds at most.
 const RACE_PAUSE = { baseMs: 20, maxMs: 1000 };
@@ -236,7 +246,7 @@ export function createFirestoreClient(
     async updateWith(collectionName, id, change, alongside = []) {
       const reference = doc(db, collectionName, id);
       let read = '';
-      // The rules' refusal of a try, and the stored fields it was built on.
+      // The rules' refusal of a try, and the stored version it was built on.
       let refused: { read: string; error: unknown } | undefined;
       for (let tries = 1; ; tries++) {
         // A transaction reads from the server: a document this copy has just posted must be there.
@@ -248,10 +258,10 @@ export function createFirestoreClient(
             async (transaction) => {
               const stored = await transaction.get(reference);
               if (!stored.exists()) return;
-              const data = fromFirestore(stored.data());
-              read = JSON.stringify(data);
-              // Refused once already over these very slots: the refusal is not a lost race.
+              read = storedVersion(stored);
+              // Refused once already over this very version: the refusal is not a lost race.
               if (read === refused?.read) throw refused.error;
+              const data = fromFirestore(stored.data());
               const fields = change(data);
               if (!fields) return;
               transaction.update(reference, toFirestore(fields));

@@ -17,11 +17,12 @@ const UNREACHABLE = ['unavailable', 'deadline-exceeded', 'resource-exhausted', '
 const LOST_RACE = ['aborted', 'failed-precondition', 'already-exists'];
 const MINUTE = 60000;
 
-// One stored message, as the server holds it. `unreachable` fails every try before it reads;
-// `refusals` fail the next tries at the commit, after they have read, each with its code and the
-// slots another copy stored meanwhile, if any.
+// One stored message, as the server holds it, and the number of its writes. `unreachable` fails
+// every try before it reads; `refusals` fail the next tries at the commit, after they have read,
+// each with its code and the slots another copy stored meanwhile, if any.
 let server: {
   stored: DocumentData;
+  writes: number;
   unreachable?: string;
   refusals: { code: string; theirs?: string[] }[];
   tries: number[];
@@ -42,14 +43,19 @@ const gaps = (times: number[]) => times.slice(1).map((time, i) => time - times[i
 beforeEach(() => {
   jest.useFakeTimers();
   began = Date.now();
-  server = { stored: { comments: [] }, refusals: [], tries: [] };
+  server = { stored: { comments: [] }, writes: 0, refusals: [], tries: [] };
   sdk.waitForPendingWrites.mockResolvedValue();
   sdk.runTransaction.mockImplementation(async (_db, update) => {
     server.tries.push(Date.now() - began);
     if (server.unreachable) throw fail(server.unreachable);
     let written: DocumentData | undefined;
     const transaction = {
-      get: async () => ({ exists: () => true, data: () => server.stored }),
+      get: async () => {
+        // The version as the SDK tells it, in the bundle form of the snapshot.
+        const updateTime = `2027-01-03T00:00:00.${String(server.writes).padStart(9, '0')}Z`;
+        const bundle = `123{"document":{"fields":{},"updateTime":"${updateTime}"}}`;
+        return { exists: () => true, data: () => server.stored, toJSON: () => ({ bundle }) };
+      },
       update: (_reference: unknown, fields: DocumentData) => {
         written = fields;
       },
@@ -57,10 +63,16 @@ beforeEach(() => {
     await update(transaction as unknown as Sdk.Transaction);
     const refusal = server.refusals.shift();
     if (refusal) {
-      if (refusal.theirs) server.stored = { comments: refusal.theirs };
+      if (refusal.theirs) {
+        server.stored = { comments: refusal.theirs };
+        server.writes++;
+      }
       throw fail(refusal.code);
     }
-    if (written) server.stored = { ...server.stored, ...written };
+    if (written) {
+      server.stored = { ...server.stored, ...written };
+      server.writes++;
+    }
   });
 });
 
@@ -149,6 +161,17 @@ describe('a comment the rules refuse', () => {
     await expect(write).resolves.toBeUndefined();
     expect(gaps(server.tries)).toEqual([0, 10, 20, 40, 80, 160, 320, 500]);
     expect(server.stored).toEqual({ comments: ['winner 7', 'mine'] });
+  });
+
+  test('built on slots that other copies changed and changed back: built again at once', async () => {
+    // The slots as they were, but written since: a flood of one text leaves them so.
+    server.refusals = [{ code: 'permission-denied', theirs: [] }];
+    const write = client().updateWith('messages', 'one', addMine);
+    await jest.advanceTimersByTimeAsync(0);
+
+    await expect(write).resolves.toBeUndefined();
+    expect(server.tries).toEqual([0, 0]);
+    expect(server.stored).toEqual({ comments: ['mine'] });
   });
 
   test('over the very slots still stored: given up after reading them once more, as refused', async () => {
