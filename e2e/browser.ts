@@ -106,10 +106,15 @@ export async function agreeOnce(page: Page) {
  * has come is refused for it.
  */
 export async function wordListLoaded(page: Page) {
+  // An export's chunk, or the module a dev server serves as one.
   await page.waitForFunction(() =>
     performance
       .getEntriesByType('resource')
-      .some(({ name }) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(name)),
+      .some(({ name }) =>
+        /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$|\/obscenity\/dist\/index\.bundle\?/.test(
+          name,
+        ),
+      ),
   );
   // The chunk runs once it has come, and the filter is ready in the tasks after it.
   await page.evaluate(
