@@ -54,9 +54,10 @@ const settingsText = (settings: Record<string, string>) =>
     .join('');
 
 // The copy's own settings decide: none from this environment. Neither CI, which turns the dev
-// server's file watching off, nor jest's NODE_ENV, under which it refuses to start.
-function startEnvironment(): NodeJS.ProcessEnv {
-  const env = { ...process.env };
+// server's file watching off, nor jest's NODE_ENV, under which it refuses to start. Its caches go
+// with the copy: the settings of each run are new to them.
+function startEnvironment(copy: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: join(copy, '.tmp') };
   for (const name of Object.keys(env)) {
     if (/^(EXPO_PUBLIC_|LOCAL_BOARD_)/.test(name)) delete env[name];
   }
@@ -101,6 +102,7 @@ export async function startDevServer(settings: Record<string, string>): Promise<
     copyFileSync(join(ROOT, file), join(copy, file));
   }
   linkTree(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
+  mkdirSync(join(copy, '.tmp'));
   const envFile = join(copy, '.env.local');
   writeFileSync(envFile, settingsText(settings));
   const port = await freePort('127.0.0.1');
@@ -127,7 +129,7 @@ export async function startDevServer(settings: Record<string, string>): Promise<
   const start = async () => {
     const started = spawn(process.execPath, ['tools/start.mjs', '--port', String(port)], {
       cwd: copy,
-      env: startEnvironment(),
+      env: startEnvironment(copy),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child = started;
