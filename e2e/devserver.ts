@@ -36,7 +36,7 @@ export interface DevServer {
   url: string;
   /** Every line npm start printed, on either stream, over all its starts. */
   lines: string[];
-  /** Resolves once a line from `from` on contains `text`. */
+  /** Resolves once a line from `from` on contains `text`; fails, with those lines, without. */
   printed(text: string, from?: number): Promise<void>;
   /** Writes the copy's `.env.local`, as a developer's editor does. */
   writeSettings(settings: Record<string, string>): void;
@@ -83,6 +83,9 @@ function linkTree(from: string, to: string) {
     else linkSync(source, target);
   }
 }
+
+// A guard against a line that never comes, not a goal.
+const LINE_MS = 60000;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -170,8 +173,11 @@ export async function startDevServer(settings: Record<string, string>): Promise<
     url,
     lines,
     async printed(text, from = 0) {
+      const deadline = Date.now() + LINE_MS;
       while (!lines.slice(from).some((line) => line.includes(text))) {
-        if (!running()) throw new Error(`npm start ended without "${text}":\n${lines.join('\n')}`);
+        if (!running() || Date.now() > deadline) {
+          throw new Error(`npm start printed no "${text}":\n${lines.slice(from).join('\n')}`);
+        }
         await new Promise<void>((done) => {
           wake = done;
           setTimeout(done, 1000);
