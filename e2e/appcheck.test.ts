@@ -1,13 +1,6 @@
 import type { Request } from 'playwright-core';
 
-import {
-  agreeOnce,
-  type Browser,
-  openApp,
-  openComments,
-  postMessage,
-  wordListLoaded,
-} from './browser';
+import { type Browser, openApp, openComments, postMessage, sendComment } from './browser';
 
 // The board's build (see tools/e2e.mjs) asks App Check for a fixed token on the emulators.
 const BOARD_URL = process.env.E2E_BOARD_URL;
@@ -78,10 +71,7 @@ describeBoard('App Check on the page', () => {
     await postMessage(page, POST);
     await page.getByRole('tab', { name: 'Feed' }).click();
     await openComments(page, POST);
-    await page.getByPlaceholder('Give a comment here').fill(COMMENT);
-    await wordListLoaded(page);
-    await page.getByRole('button', { name: 'Send Comment' }).click();
-    await agreeOnce(page);
+    await sendComment(page, COMMENT);
     await page.getByText(COMMENT).waitFor();
     await page.getByRole('button', { name: 'Go back' }).click();
     await page.getByRole('button', { name: POST }).getByText('1', { exact: true }).waitFor();

@@ -7,14 +7,7 @@ import { join } from 'node:path';
 import { exportData, ownerDocuments } from '../tools/lib/emulatorapi.mjs';
 import { freePort, portIsFree } from '../tools/lib/ports.mjs';
 import { printedLines } from '../tools/lib/printedlines.mjs';
-import {
-  agreeOnce,
-  type Browser,
-  openApp,
-  openComments,
-  postMessage,
-  wordListLoaded,
-} from './browser';
+import { type Browser, openApp, openComments, postMessage, sendComment } from './browser';
 import { type DevServer, emulatorSettings, startDevServer } from './devserver';
 
 // npm start on a Firestore emulator of the test's own, which it saves, kills and starts again from
@@ -117,10 +110,7 @@ describeOnEmulators('npm start on a board that dies and comes back from an older
   async function comment({ page }: Browser, on: string, text: string) {
     await page.getByRole('tab', { name: 'Feed' }).click();
     await openComments(page, on);
-    await page.getByPlaceholder('Give a comment here').fill(text);
-    await wordListLoaded(page);
-    await page.getByRole('button', { name: 'Send Comment' }).click();
-    await agreeOnce(page);
+    await sendComment(page, text);
     await page.getByText(text).waitFor();
     await page.getByLabel('Sending').waitFor({ state: 'detached', timeout: NOTICE_MS });
   }

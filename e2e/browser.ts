@@ -133,6 +133,14 @@ export async function postMessage(page: Page, text: string) {
   await expect(field.inputValue()).resolves.toBe('');
 }
 
+/** Sends a comment from the open comments page as a person does: typed, then Send. */
+export async function sendComment(page: Page, text: string) {
+  await page.getByPlaceholder('Give a comment here').fill(text);
+  await wordListLoaded(page);
+  await page.getByRole('button', { name: 'Send Comment' }).click();
+  await agreeOnce(page);
+}
+
 /**
  * Opens the comments page of the card that shows `text`. Pages of other tests post on a shared
  * board at any moment, moving the cards: a tap that lands as they move opens the card now under

@@ -3,14 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Dialog } from 'playwright-core';
 
 import { loadRules } from '../src/store/testing/emulator';
-import {
-  agreeOnce,
-  type Browser,
-  openApp,
-  openComments,
-  postMessage,
-  wordListLoaded,
-} from './browser';
+import { type Browser, openApp, openComments, postMessage, sendComment } from './browser';
 
 // On the build of the app on the Firestore emulator (see run.mjs), whose comments keep their gap;
 // without one these are skipped.
@@ -31,14 +24,6 @@ describeBoard('a page closed with a write still on its way', () => {
   });
   afterAll(() => browser.close());
 
-  async function comment(text: string) {
-    const { page } = browser;
-    await page.getByPlaceholder('Give a comment here').fill(text);
-    await wordListLoaded(page);
-    await page.getByRole('button', { name: 'Send Comment' }).click();
-    await agreeOnce(page);
-  }
-
   test('asks first while a comment waits out its gap, and closes at once when none waits', async () => {
     const { page } = browser;
     await postMessage(page, MESSAGE);
@@ -46,12 +31,12 @@ describeBoard('a page closed with a write still on its way', () => {
     const sending = page.getByLabel('Sending');
     await sending.waitFor({ state: 'detached' });
     await openComments(page, MESSAGE);
-    await comment(FIRST);
+    await sendComment(page, FIRST);
     await sending.waitFor({ state: 'detached' });
     // A visit of the comments page takes one comment: the next is a second visit's.
     await page.getByRole('button', { name: 'Go back' }).click();
     await openComments(page, MESSAGE);
-    await comment(SECOND);
+    await sendComment(page, SECOND);
     const waiting = page.getByText(/^Goes in \d+ seconds?$/);
     await waiting.waitFor();
 

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { loadRules } from '../src/store/testing/emulator';
 import { ownerDocuments } from '../tools/lib/emulatorapi.mjs';
 import {
-  agreeOnce,
   type Browser,
   openApp,
   openComments,
   postMessage,
+  sendComment,
   setOnline,
   wordListLoaded,
 } from './browser';
@@ -45,10 +45,7 @@ const entry = ({ page }: Browser, text: string) => page.getByRole('button', { na
 // back to the feed once the comment is stored.
 async function comment({ page }: Browser, on: string, text: string) {
   await openComments(page, on);
-  await page.getByPlaceholder('Give a comment here').fill(text);
-  await wordListLoaded(page);
-  await page.getByRole('button', { name: 'Send Comment' }).click();
-  await agreeOnce(page);
+  await sendComment(page, text);
   await page.getByText(text).waitFor();
   await page.getByLabel('Sending').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Go back' }).click();
@@ -147,10 +144,7 @@ describeBoard('a page through an outage of its network', () => {
     await postMessage((await openBoard()).page, LOST);
     await showFeed(reader);
     await openComments(page, LOST);
-    await page.getByPlaceholder('Give a comment here').fill(LOST_COMMENT);
-    await wordListLoaded(page);
-    await page.getByRole('button', { name: 'Send Comment' }).click();
-    await agreeOnce(page);
+    await sendComment(page, LOST_COMMENT);
     await page.getByText(LOST_COMMENT).waitFor();
     await page.getByLabel('Sending').waitFor({ state: 'detached' });
 
