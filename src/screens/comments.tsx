@@ -3,22 +3,11 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, PixelRatio, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { commentProblem, problemText } from '../lib/textcheck';
-import {
-  loadedWordFilter,
-  loadWordFilter,
-  REFUSED_WORDS,
-  WORDS_NOT_LOADED,
-} from '../lib/wordfilter';
+import { sendRefusal } from '../lib/sendcheck';
+import { loadWordFilter } from '../lib/wordfilter';
 import { announce } from '../platform/announce';
 import { useBrowserBack } from '../shell/browserback';
-import {
-  COMMENT_MAX_CODE_POINTS,
-  COMMENT_MAX_LINE_BREAKS,
-  EMPTY_SLOT,
-  useMessageComments,
-  useMessageStore,
-} from '../store';
+import { COMMENT_MAX_CODE_POINTS, EMPTY_SLOT, useMessageComments, useMessageStore } from '../store';
 import { TextCard } from './textcard';
 import { colors } from '../theme/colors';
 import { fontSize } from '../theme/typography';
@@ -108,11 +97,8 @@ export function Comments({
 
   const send = () => {
     if (sending.current) return;
-    const problem = commentProblem(typed);
-    if (problem) return refuse(problemText(problem, COMMENT_MAX_LINE_BREAKS));
-    const holdsObjectionableWords = loadedWordFilter();
-    if (!holdsObjectionableWords) return refuse(WORDS_NOT_LOADED);
-    if (holdsObjectionableWords(typed)) return refuse(REFUSED_WORDS);
+    const refused = sendRefusal('comment', typed);
+    if (refused) return refuse(refused);
     setError(null);
     agreeFirst(() => {
       if (sending.current) return;

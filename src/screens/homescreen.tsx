@@ -15,22 +15,13 @@ import { initializeAds } from '../ads';
 import { useInterstitialAd } from '../ads/useinterstitialad';
 import { HomePageBackground } from './homepagebackground';
 import { avatarFor } from '../lib/avatar';
-import { messageProblem, problemText } from '../lib/textcheck';
-import {
-  loadedWordFilter,
-  loadWordFilter,
-  REFUSED_WORDS,
-  WORDS_NOT_LOADED,
-} from '../lib/wordfilter';
+import { countdownOf, type Countdown } from '../lib/countdown';
+import { sendRefusal } from '../lib/sendcheck';
+import { loadWordFilter } from '../lib/wordfilter';
 import { announce } from '../platform/announce';
 import { switchColors } from '../platform/switchcolors';
 import { ADS_INTERSTITIAL_UNIT } from '../settings';
-import {
-  MESSAGE_MAX_CODE_POINTS,
-  MESSAGE_MAX_LINE_BREAKS,
-  useMessageStore,
-  type Refusal,
-} from '../store';
+import { MESSAGE_MAX_CODE_POINTS, useMessageStore, type Refusal } from '../store';
 import { colors } from '../theme/colors';
 import { fontSize } from '../theme/typography';
 import { BAR_HEIGHT } from '../ui/curvedbottombar';
@@ -38,7 +29,7 @@ import { Headline } from '../ui/headline';
 import { CARD_SURFACE } from '../ui/card';
 import { LimitedField } from '../ui/limitedfield';
 import { RAISED_BUTTON_HEIGHT, RaisedButton } from '../ui/raisedbutton';
-import { countdownOf, seconds, useSecondsLeft, type Countdown } from '../ui/secondsleft';
+import { seconds, useSecondsLeft } from '../ui/secondsleft';
 import { TAP_SIZE, TapArea } from '../ui/taparea';
 import { useAgreeFirst } from '../ui/terms';
 
@@ -113,11 +104,8 @@ export function HomeScreen() {
   const sendMessage = () => {
     Keyboard.dismiss();
     const message = current.current;
-    const problem = messageProblem(message);
-    if (problem) return refuse(problemText(problem, MESSAGE_MAX_LINE_BREAKS));
-    const holdsObjectionableWords = loadedWordFilter();
-    if (!holdsObjectionableWords) return refuse(WORDS_NOT_LOADED);
-    if (holdsObjectionableWords(message)) return refuse(REFUSED_WORDS);
+    const refused = sendRefusal('message', message);
+    if (refused) return refuse(refused);
     setError(null);
     setWait(null);
     agreeFirst(() => {

@@ -1,10 +1,6 @@
 import { useEffect, useState } from 'react';
 
-/** A count of `seconds` that ends at `until` (a time in ms). */
-export interface Countdown {
-  until: number;
-  seconds: number;
-}
+import type { Countdown } from '../lib/countdown';
 
 /** The whole seconds left of `countdown`, drawn again as each one passes; 0 once it has ended. */
 export function useSecondsLeft(countdown: Countdown | null): number {
@@ -37,9 +33,3 @@ export function useSecondsLeft(countdown: Countdown | null): number {
 
 /** "1 second", "5 seconds". */
 export const seconds = (count: number) => `${count} ${count === 1 ? 'second' : 'seconds'}`;
-
-/** A countdown of `count` seconds from now. */
-export const countdownOf = (count: number): Countdown => ({
-  until: Date.now() + count * 1000,
-  seconds: count,
-});

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { countdownOf, type Countdown } from '../../lib/countdown';
 import { applySlotRule, EMPTY_SLOT, emptySlots, type Refusal } from '../messages';
 import { useMessageStore } from './context';
 
@@ -57,8 +58,8 @@ interface MessageComments extends ShownComments {
   gone: boolean;
   /** Sends `text`, unless this launch may make no more comments: then says why, sending nothing. */
   send(text: string): Refusal | null;
-  /** While the comment sent waits out the gap between comments: when it goes (ms), in seconds. */
-  goesIn: { until: number; seconds: number } | null;
+  /** While the comment sent waits out the gap between comments: the count until it goes. */
+  goesIn: Countdown | null;
 }
 
 /**
@@ -103,9 +104,7 @@ export function useMessageComments(id: string, slots: readonly string[]): Messag
       had: holding(now.slots, text),
     };
     setOwn(mine);
-    setGoesIn(
-      refusal ? { until: Date.now() + refusal.seconds * 1000, seconds: refusal.seconds } : null,
-    );
+    setGoesIn(refusal ? countdownOf(refusal.seconds) : null);
     store.addComment(id, [...now.slots], text).then((storedNow) => {
       setGoesIn(null);
       setOwn({ ...mine, state: storedNow ? 'stored' : 'refused' });
