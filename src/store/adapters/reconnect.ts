@@ -31,6 +31,13 @@ export function createReconnector(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
 
+  // With no watch offline no probe waits: a pending one would keep an ended program running.
+  const stopProbing = () => {
+    if (offline.size > 0) return;
+    clearTimeout(timer);
+    timer = undefined;
+  };
+
   const schedule = () => {
     if (timer === undefined && !stopped && offline.size > 0) timer = setTimeout(probe, PROBE_MS);
   };
@@ -55,6 +62,7 @@ export function createReconnector(
       if (!fromCache) {
         offline.delete(watch);
         if (offline.size === 0) restarts = 0;
+        stopProbing();
         return;
       }
       if (offline.size === 0) since = Date.now();
@@ -63,6 +71,7 @@ export function createReconnector(
     },
     drop(watch) {
       offline.delete(watch);
+      stopProbing();
     },
   };
 }

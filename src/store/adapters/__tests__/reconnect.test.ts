@@ -98,3 +98,17 @@ test('a restart that fails (the SDK was shut down) ends the probing', async () =
   await advance(10 * RESTART_MS);
   expect(probes).toBe(asked);
 });
+
+test.each([
+  ['comes back', (r: ReturnType<typeof setUp>['reconnector']) => r.report('feed', false)],
+  ['is dropped', (r: ReturnType<typeof setUp>['reconnector']) => r.drop('feed')],
+])('the last offline watch %s: no probe is left waiting', async (_case, change) => {
+  const { reconnector, probes } = setUp(() => false);
+  reconnector.report('feed', true);
+  await advance(PROBE_MS);
+  change(reconnector);
+  expect(jest.getTimerCount()).toBe(0);
+  const asked = probes();
+  await advance(10 * PROBE_MS);
+  expect(probes()).toBe(asked);
+});
